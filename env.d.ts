@@ -1,0 +1,26 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** server base address; the same origin when empty */
+  readonly VITE_API_BASE?: string
+  /** file-store base address */
+  readonly VITE_FILE_BASE?: string
+  /** message socket scheme and host, e.g. "wss://push.example.com"; the page's host when empty */
+  readonly VITE_SOCKET_ORIGIN?: string
+  readonly VITE_CAPTCHA_SCENE_ID?: string
+  readonly VITE_CAPTCHA_PREFIX?: string
+  readonly VITE_CAPTCHA_SDK_URL?: string
+  readonly VITE_CAPTCHA_SDK_INTEGRITY?: string
+  /** "true" in development and test builds: exposes the test controls */
+  readonly VITE_TEST_CONTROLS?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,61 @@
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+
+/** Layering rules: only the API modules reach the request client; only the host touches browser services. */
+const layering = {
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          group: ['@/config/request', '**/config/request'],
+          message: 'Server calls go through a function in src/api/.',
+        },
+      ],
+    },
+  ],
+  'no-restricted-globals': [
+    'error',
+    { name: 'localStorage', message: 'Use the storage wrappers of config/storage.' },
+    { name: 'fetch', message: 'Use a server function of src/api/ (or the host for raw requests).' },
+    { name: 'WebSocket', message: 'Use host.socket.' },
+  ],
+}
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**'] },
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/no-v-html': 'error',
+      'vue/require-default-prop': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/host/**', 'src/api/**', 'src/**/*.test.ts'],
+    rules: layering,
+  },
+  {
+    files: ['src/api/**/*.ts'],
+    ignores: ['src/api/**/*.test.ts'],
+    rules: { 'no-restricted-globals': layering['no-restricted-globals'] },
+  },
+  {
+    // The rich-text view is the one place server HTML is drawn, after sanitising.
+    files: ['src/host/richText/**/*.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+)

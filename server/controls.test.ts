@@ -1,0 +1,59 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, makeServer, signInBySms } from './testing.js';
+import type { TestServer } from './testing.js';
+
+let app: TestServer;
+let token: string;
+beforeEach(async () => {
+  app = makeServer();
+  ({ token } = await signInBySms(app));
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const counts = () => app.inject({ method: 'GET', url: '/tavlo/v1/broadcast/getBroadcastCounts', headers: { authorization: token } });
+
+describe('fail control', () => {
+  it('answers the next N matching calls with the HTTP status, then recovers', async () => {
+    await call(app, 'POST', '/__stand-in/fail', { body: { path: 'getBroadcastCounts', status: 502, times: 2 } });
+    expect((await app.inject({ method: 'GET', url: '/tavlo/v1/user/getUserInfoById', headers: { authorization: token } })).statusCode).toBe(200);
+    expect((await counts()).statusCode).toBe(502);
+    expect((await counts()).statusCode).toBe(502);
+    expect((await counts()).json()).toMatchObject({ code: 200 });
+  });
+
+  it('answers an envelope code, with the expired-login text for 401', async () => {
+    await call(app, 'POST', '/__stand-in/fail', { body: { path: 'getBroadcastCounts', code: 401 } });
+    const res = await counts();
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 401, msg: '当前登录已过期，请重新登录' });
+  });
+
+  it('refuses a rule without status or code', async () => {
+    expect((await call(app, 'POST', '/__stand-in/fail', { body: { path: 'x' } })).code).toBe(400);
+  });
+});
+
+describe('delay control', () => {
+  it('holds matching calls back', async () => {
+    await call(app, 'POST', '/__stand-in/delay', { body: { path: 'getBroadcastCounts', ms: 150 } });
+    const start = Date.now();
+    await counts();
+    expect(Date.now() - start).toBeGreaterThanOrEqual(140);
+  });
+});
+
+describe('state and reset', () => {
+  it('shows filed complaints and forgets them, the sessions and the rules on reset', async () => {
+    await call(app, 'POST', '/tavlo/v1/report/submit', { token, body: { targetId: 10002, circleId: 123, reasonText: '[虚假信息] 不实' } });
+    await call(app, 'POST', '/__stand-in/fail', { body: { path: 'getBroadcastCounts', status: 503 } });
+    const state = await call(app, 'GET', '/__stand-in/state');
+    expect(state.data).toMatchObject({ complaints: [{ reporterId: 10001, circleId: 123, reasonText: '[虚假信息] 不实' }], sessions: 1 });
+
+    await call(app, 'POST', '/__stand-in/reset');
+    expect((await call(app, 'GET', '/__stand-in/state')).data).toMatchObject({ complaints: [], sessions: 0 });
+    expect((await counts()).json()).toMatchObject({ code: 401 });
+  });
+});

@@ -1,0 +1,175 @@
+/**
+ * The application object: launch routing, the work of every return to the foreground and to the
+ * background, and the app-wide event bindings. It holds no page data; the app-wide data lives in
+ * `globalData`.
+ */
+import { host } from './host'
+import { AppEvents } from './app/events'
+import { globalData, type GlobalData } from './app/globalData'
+import { ROUTES } from './pages'
+import { getStoraged, removeStoraged, setStoraged, StorageKeys } from './config/storage'
+import { clearExpiredCache } from './utils/clearCache'
+import { log } from './utils/log'
+import type { BusHandler } from './host/types'
+
+/** Stored while the member is in the system settings, so the return skips the start-up work. */
+export const STORAGE_KEY_FLAG = 'navigateToSettings'
+/** When the flag was set: a cold start long after a settings visit must not skip its first show. */
+export const STORAGE_KEY_FLAG_TIME = 'navigateToSettingsAt'
+/** A return from the system settings counts only this soon after leaving for them. */
+export const SETTINGS_RETURN_WINDOW_MS = 5 * 60 * 1000
+
+/** Called immediately before the app opens the system settings. */
+export function markNavigateToSettings(): void {
+  setStoraged(STORAGE_KEY_FLAG, true)
+  setStoraged(STORAGE_KEY_FLAG_TIME, Date.now())
+}
+
+/** The services the show and hide steps drive; each later feature plugs its own in. */
+export interface AppServices {
+  connectSocket(userId: string, token: string): void
+  disconnectSocket(): void
+  /** starts the unread-count request and does not wait for it */
+  initTabBarBadge(): void
+  /** starts the blacklist request and does not wait for it */
+  hydrateBlacklist(): void
+  initPushAndNotification(): void
+  badgeHandlers: {
+    updateTabBarBadge: BusHandler
+    handleBadgeDetailUpdate: BusHandler
+    onBadgeReconnected: BusHandler
+    handleAuthLogout: BusHandler
+  }
+}
+
+const nothing = () => {}
+
+/** Until a feature supplies its own, a service does nothing. */
+export const idleServices: AppServices = {
+  connectSocket: nothing,
+  disconnectSocket: nothing,
+  initTabBarBadge: nothing,
+  hydrateBlacklist: nothing,
+  initPushAndNotification: nothing,
+  badgeHandlers: {
+    updateTabBarBadge: nothing,
+    handleBadgeDetailUpdate: nothing,
+    onBadgeReconnected: nothing,
+    handleAuthLogout: nothing,
+  },
+}
+
+function storedUserId(): string {
+  const user = getStoraged(StorageKeys.USER)
+  const id = user && typeof user === 'object' ? (user as { id?: unknown }).id : undefined
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+}
+
+export class App {
+  readonly globalData: GlobalData = globalData
+  /** set at launch when the member came back from the system settings; cleared by the first show */
+  private settingsReturnSkip = false
+
+  // Stable handler functions, so unbinding removes exactly what was bound.
+  private readonly handlers: Array<{ event: string; handler: BusHandler; unbindAtHide: boolean }>
+
+  constructor(private readonly services: AppServices = idleServices) {
+    const badge = services.badgeHandlers
+    this.handlers = [
+      { event: AppEvents.badgeUpdate, handler: badge.updateTabBarBadge, unbindAtHide: true },
+      { event: AppEvents.badgeDetailUpdate, handler: badge.handleBadgeDetailUpdate, unbindAtHide: true },
+      { event: AppEvents.messageStatusUpdate, handler: this.handleMessageStatusUpdate, unbindAtHide: false },
+      { event: AppEvents.badgeReconnected, handler: badge.onBadgeReconnected, unbindAtHide: true },
+      { event: AppEvents.logout, handler: badge.handleAuthLogout, unbindAtHide: true },
+      { event: AppEvents.privacyAgreed, handler: this._onPrivacyAgreed, unbindAtHide: true },
+      { event: AppEvents.initPush, handler: this._initPushAndNotification, unbindAtHide: true },
+      { event: AppEvents.loginSuccess, handler: this._hydrateBlacklist, unbindAtHide: true },
+      { event: AppEvents.loginSuccess, handler: this._initTabBarBadge, unbindAtHide: true },
+    ]
+  }
+
+  onLaunch(): void {
+    this.globalData._appWasBackgrounded = false
+    if (getStoraged(STORAGE_KEY_FLAG) === true) {
+      const setAt = Number(getStoraged(STORAGE_KEY_FLAG_TIME))
+      removeStoraged(STORAGE_KEY_FLAG)
+      removeStoraged(STORAGE_KEY_FLAG_TIME)
+      const age = Date.now() - setAt
+      this.settingsReturnSkip = Number.isFinite(setAt) && setAt > 0 && age >= 0 && age <= SETTINGS_RETURN_WINDOW_MS
+    }
+    this.checkLoginStatus()
+  }
+
+  onShow(): void {
+    this._bindGlobalEvents()
+    if (this.settingsReturnSkip) {
+      this.settingsReturnSkip = false
+      return
+    }
+    clearExpiredCache()
+    this._initWebSocket()
+    this._initTabBarBadge()
+    this._hydrateBlacklist()
+    host.bus.$emit(AppEvents.appForeground)
+  }
+
+  onHide(): void {
+    this.globalData._appWasBackgrounded = true
+    this.services.disconnectSocket()
+    for (const { event, handler, unbindAtHide } of this.handlers) {
+      if (unbindAtHide) host.bus.$off(event, handler)
+    }
+  }
+
+  /** Login routing, at launch only. */
+  checkLoginStatus(): void {
+    const token = getStoraged(StorageKeys.TOKEN)
+    const pages = host.nav.getCurrentPages()
+    const top = pages[pages.length - 1]?.route ?? ''
+    if (!token) {
+      if (top === ROUTES.oneClickLogin) return
+      log.info('[登录] 未登录，进入', ROUTES.oneClickLogin)
+      void host.nav.reLaunch(`/${ROUTES.oneClickLogin}`)
+      return
+    }
+    if (getStoraged(StorageKeys.NEED_SET_AVATAR)) {
+      if (top === ROUTES.settingAvatar) return
+      log.info('[登录] 需要设置头像，进入', ROUTES.settingAvatar)
+      void host.nav.reLaunch(`/${ROUTES.settingAvatar}`)
+    }
+  }
+
+  _bindGlobalEvents(): void {
+    for (const { event, handler } of this.handlers) {
+      host.bus.$off(event, handler)
+      host.bus.$on(event, handler)
+    }
+  }
+
+  _initWebSocket(): void {
+    const token = getStoraged(StorageKeys.TOKEN)
+    const userId = storedUserId()
+    if (typeof token === 'string' && token && userId) this.services.connectSocket(userId, token)
+  }
+
+  readonly _initTabBarBadge = (): void => {
+    this.services.initTabBarBadge()
+  }
+
+  readonly _hydrateBlacklist = (): void => {
+    if (getStoraged(StorageKeys.TOKEN)) this.services.hydrateBlacklist()
+  }
+
+  readonly _onPrivacyAgreed = (): void => {
+    if (!this.settingsReturnSkip) this._initAndroidRuntime()
+  }
+
+  readonly _initPushAndNotification = (): void => {
+    if (!this.settingsReturnSkip) this.services.initPushAndNotification()
+  }
+
+  readonly handleMessageStatusUpdate = (): void => {}
+
+  /** On Android the app's quit closes its main activity; a browser has nothing to replace. */
+  _initAndroidRuntime(): void {}
+}

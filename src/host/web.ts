@@ -1,0 +1,114 @@
+import { createAppLifecycle } from './lifecycle'
+import { createWebAppBadge } from './appBadge'
+import { createWebCarrier } from './carrier'
+import { createWebCloud } from './cloud'
+import { createWebWebView } from './webview'
+import { createWebImagePicker } from './imagePicker'
+import { createWebPermission } from './permission'
+import { API_BASE } from '../config/env'
+import { createEventBus } from './bus'
+import { createWebFeedback } from './feedback'
+import { createWebHttp } from './http'
+import { createWebImage } from './image'
+import { buildQueryString, PageStack } from './navigation/stack'
+import type { RouteDef } from './navigation/types'
+import { createWebSocketHost } from './socket'
+import { createWebStorage, MemoryStorage } from './storage'
+import { createWebSystem, type SystemOverrides } from './system'
+import { createTabBar } from './tabBar'
+import type { Host, TestControls } from './index'
+
+function safeLocalStorage(win: Window): Storage {
+  try {
+    const store = win.localStorage
+    store.getItem('')
+    return store
+  } catch {
+    // Private modes may refuse storage; the app still runs, it only forgets on reload.
+    return new MemoryStorage()
+  }
+}
+
+/**
+ * Mirrors the top page in the address bar and turns the browser's back button into one step back.
+ * One spare history entry stays armed above the current page: the back button consumes it, the
+ * stack goes back (unless the top is a tab page or refuses), and the entry is armed again.
+ */
+function syncHistory(win: Window, nav: PageStack): void {
+  const hashOf = () => {
+    const top = nav.top()
+    if (!top) return '#/'
+    const query = buildQueryString(top.options)
+    return `#/${top.route}${query ? `?${query}` : ''}`
+  }
+  win.history.replaceState({ plauvo: 'base' }, '', hashOf())
+  win.history.pushState({ plauvo: 'armed' }, '', hashOf())
+  nav.onChange(() => win.history.replaceState({ plauvo: 'armed' }, '', hashOf()))
+  win.addEventListener('popstate', () => {
+    const top = nav.top()
+    const rearm = () => win.history.pushState({ plauvo: 'armed' }, '', hashOf())
+    if (!top || top.def.tab || top.def.quit) return rearm()
+    void nav.back(1, 'backbutton').finally(rearm)
+  })
+}
+
+export function createWebHost(routes: RouteDef[], options: { testControls: boolean }): Host {
+  const win = window
+  const nav = new PageStack(routes)
+  const overrides: SystemOverrides = { platform: null, offline: false, appState: null }
+  const system = createWebSystem(win, overrides)
+  const lifecycle = createAppLifecycle(nav)
+  const http = createWebHttp()
+  const carrier = createWebCarrier(win, http, API_BASE)
+
+  win.document.addEventListener('visibilitychange', () => {
+    if (win.document.visibilityState === 'hidden') lifecycle.hide()
+    else lifecycle.show()
+  })
+
+  const testing: TestControls | undefined = options.testControls
+    ? {
+        background: lifecycle.hide,
+        foreground: lifecycle.show,
+        setOffline(offline) {
+          overrides.offline = offline
+          system.notifyNetwork()
+        },
+        setPlatform(platform) {
+          overrides.platform = platform
+        },
+        setAppState(state) {
+          overrides.appState = state
+        },
+        setCarrierPhone(phone) {
+          carrier.setDevicePhone(phone)
+        },
+      }
+    : undefined
+
+  const ui = createWebFeedback()
+  const host: Host = {
+    nav,
+    tabBar: createTabBar(3),
+    storage: createWebStorage(safeLocalStorage(win)),
+    bus: createEventBus(),
+    ui,
+    system,
+    http,
+    socket: createWebSocketHost(),
+    appBadge: createWebAppBadge(win.document),
+    image: createWebImage(win.document),
+    carrier,
+    cloud: createWebCloud(http, API_BASE),
+    webview: createWebWebView(win),
+    imagePicker: createWebImagePicker(win),
+    permission: createWebPermission(win, { ui, system }),
+    start(app, entryRoute) {
+      lifecycle.start(app, entryRoute)
+      syncHistory(win, nav)
+    },
+    isBackground: lifecycle.isBackground,
+    testing,
+  }
+  return host
+}

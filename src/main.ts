@@ -1,0 +1,46 @@
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import './styles/base.css'
+import { App } from './App'
+import { createAppServices } from './app/services'
+import { installHost } from './host'
+import HostRoot from './host/root/HostRoot.vue'
+import { createWebHost } from './host/web'
+import { LIST_DEFAULTS } from './host/list/usePagedList'
+import { ENTRY_ROUTE, routes, tabBarItems, tabBarStyle } from './pages'
+import { TEST_CONTROLS } from './config/env'
+import { getImgUrl } from './config/utils'
+import { installHttpInterceptors } from './config/http.interceptor'
+import NavSearch from './components/navSearch.vue'
+import PageLayout from './components/PageLayout.vue'
+import Loading from './components/Loading.vue'
+
+const host = installHost(createWebHost(routes, { testControls: TEST_CONTROLS }))
+
+// 1. The application object with the app-wide data.
+const application = new App(createAppServices())
+
+const vueApp = createApp(HostRoot, { stack: host.nav, tabBar: host.tabBar, tabItems: tabBarItems, tabBarStyle })
+
+// 2. Pages reach stored pictures through one function.
+vueApp.config.globalProperties.$getImgUrl = getImgUrl
+
+// 3. The shared frame, placed by pages without importing it, under the names pages use.
+/* eslint-disable vue/component-definition-name-casing */
+vueApp.component('navSearch', NavSearch)
+vueApp.component('PageLayout', PageLayout)
+vueApp.component('pageLayout', PageLayout)
+/* eslint-enable vue/component-definition-name-casing */
+vueApp.component('Loading', Loading)
+
+// 4. Paged lists load 10 rows a page and do not reload when their page shows again.
+vueApp.provide(LIST_DEFAULTS, { pageSize: 10, reloadOnShow: false })
+
+// 5-6. The request layer, then the mount; launch routing runs before the entry page is created.
+installHttpInterceptors()
+vueApp.mount('#app')
+host.start(application, ENTRY_ROUTE)
+
+if (TEST_CONTROLS) {
+  ;(window as unknown as { __host: typeof host }).__host = host
+}

@@ -1,0 +1,152 @@
+/**
+ * The route table: every page of the app with its title and flags, and the tab bar. Routes are
+ * written without the leading "/" here and where open pages are compared; pages are opened with it.
+ */
+import type { RouteDef } from './host/navigation/types'
+import type { TabBarStyle, TabItem } from './host/tabBar'
+
+/** Pages still to be built show their title on this shell until their own file replaces it. */
+const placeholder = () => import('./components/PagePlaceholder.vue')
+
+type Flags = Pick<RouteDef, 'tab' | 'quit' | 'noPageScroll' | 'keyboardPans' | 'hostBar'>
+
+function page(route: string, title: string, component: RouteDef['component'] = placeholder, flags: Flags = {}): RouteDef {
+  return { route, title, component, ...flags }
+}
+
+const TAB: Flags = { tab: true, quit: true }
+
+export const ROUTES = {
+  home: 'pages/index/index',
+  detail: 'pages/index/detail',
+  compose: 'pages/connectWith/index',
+  messages: 'pages/user/index',
+  issued: 'pages/user/issued',
+  service: 'pages/user/components/service/index',
+  broadcastList: 'pages/user/broadcastList',
+  activeBroadcast: 'pages/user/activeBroadcast',
+  sendCardList: 'pages/user/sendCardList',
+  calmDownList: 'pages/user/calmDownList',
+  likeMeGood: 'pages/user/likeMeGood',
+  myCommend: 'pages/personalInfo/myHome/myCommend',
+  myWarmHelp: 'pages/personalInfo/myHome/myWarmHelp',
+  myLikes: 'pages/personalInfo/myHome/myLikes',
+  followCommunity: 'pages/personalInfo/myHome/followCommunity',
+  receivedComments: 'pages/user/receivedComments',
+  systemNotifications: 'pages/user/systemNotifications',
+  complimentList: 'pages/user/complimentList',
+  searchAddress: 'pages/connectWith/searchAddress',
+  oneClickLogin: 'pages/login/oneClickLogin',
+  phoneLogin: 'pages/login/phoneLogin',
+  realNameAuth: 'pages/personalInfo/account/realNameAuth',
+  personalInfo: 'pages/personalInfo/index',
+  myFriends: 'pages/personalInfo/myHome/MyFriends',
+  myAttention: 'pages/personalInfo/myHome/MyAttention',
+  myFans: 'pages/personalInfo/myHome/MyFans',
+  harvestSafflower: 'pages/personalInfo/myHome/harvestSafflower',
+  aboutUs: 'pages/personalInfo/aboutUs',
+  otherUser: 'pages/otherUser/index',
+  payGem: 'pages/personalInfo/myHome/payGem',
+  gemDetail: 'pages/personalInfo/myHome/gemDetail',
+  settingAvatar: 'pages/personalInfo/account/setttingAvatar',
+  setting: 'pages/personalInfo/myHome/setting',
+  privacyAgreement: 'pages/agreement/privacy',
+  serviceAgreement: 'pages/agreement/service',
+  gemPurchaseDeal: 'pages/agreement/gemPurchaseDeal',
+  userInfo: 'pages/personalInfo/information/userInfo',
+  deviceInfo: 'pages/personalInfo/information/deviceInfo',
+  account: 'pages/personalInfo/account/index',
+  privacyManage: 'pages/personalInfo/privacy/index',
+  device: 'pages/personalInfo/device/index',
+  information: 'pages/personalInfo/information/index',
+  sdk: 'pages/personalInfo/sdk/index',
+  myBlacklist: 'pages/personalInfo/myHome/myBlacklist',
+  selfTest: 'pages/test/index',
+  communityRecommend: 'pages/user/communityRecommend',
+  interactiveContact: 'pages/user/interactiveContact',
+  addVosselWall: 'pages/featurePage/addVosselWall/index',
+  addFriends: 'pages/featurePage/addFriends/index',
+  circlePopup: 'pages/featurePage/circle-popup/index',
+  complaintPopup: 'pages/featurePage/complaint-popup/index',
+  praiseWall: 'pages/featurePage/praiseWallFullContent/index',
+  serverDown: 'pages/error/serverDown',
+} as const
+
+export type RouteName = keyof typeof ROUTES
+export type RoutePath = (typeof ROUTES)[RouteName]
+
+/** The path to open a page by: the route with its leading "/". */
+export const pathOf = (name: RouteName) => `/${ROUTES[name]}` as const
+
+export const ENTRY_ROUTE = ROUTES.home
+
+export const routes: RouteDef[] = [
+  page(ROUTES.home, '圈子', placeholder, { ...TAB, noPageScroll: true }),
+  page(ROUTES.detail, '详情'),
+  page(ROUTES.compose, 'Zindra', placeholder, { ...TAB, noPageScroll: true, keyboardPans: true }),
+  page(ROUTES.messages, '我的', placeholder, TAB),
+  page(ROUTES.issued, '签发'),
+  page(ROUTES.service, '客服咨询'),
+  page(ROUTES.broadcastList, '夸我的'),
+  page(ROUTES.activeBroadcast, '我夸的'),
+  page(ROUTES.sendCardList, '送我的'),
+  page(ROUTES.calmDownList, '好心人'),
+  page(ROUTES.likeMeGood, '赞我的'),
+  page(ROUTES.myCommend, '我表彰的'),
+  page(ROUTES.myWarmHelp, '我热心帮助的'),
+  page(ROUTES.myLikes, '我点赞的'),
+  page(ROUTES.followCommunity, '我关注的单位'),
+  page(ROUTES.receivedComments, '收到感言'),
+  page(ROUTES.systemNotifications, '系统通知'),
+  page(ROUTES.complimentList, '接着夸的'),
+  page(ROUTES.searchAddress, '修改地址'),
+  page(ROUTES.oneClickLogin, '一键登录'),
+  page(ROUTES.phoneLogin, '手机号登录'),
+  page(ROUTES.realNameAuth, '实名认证'),
+  page(ROUTES.personalInfo, '我的主页'),
+  page(ROUTES.myFriends, '我的搭档'),
+  page(ROUTES.myAttention, '我的关注'),
+  page(ROUTES.myFans, '我的粉丝'),
+  page(ROUTES.harvestSafflower, '获得小红花'),
+  page(ROUTES.aboutUs, '关于我们'),
+  page(ROUTES.otherUser, '用户主页'),
+  page(ROUTES.payGem, '我的宝石'),
+  page(ROUTES.gemDetail, '宝石明细'),
+  page(ROUTES.settingAvatar, ''),
+  page(ROUTES.setting, '设置'),
+  page(ROUTES.privacyAgreement, '隐私政策'),
+  page(ROUTES.serviceAgreement, '服务协议'),
+  page(ROUTES.gemPurchaseDeal, '宝石购买协议'),
+  page(ROUTES.userInfo, '个人资料'),
+  page(ROUTES.deviceInfo, '当前设备信息'),
+  page(ROUTES.account, '账号管理'),
+  page(ROUTES.privacyManage, '隐私管理'),
+  page(ROUTES.device, '设备管理'),
+  page(ROUTES.information, '个人信息'),
+  page(ROUTES.sdk, 'SDK管理'),
+  page(ROUTES.myBlacklist, '我的黑名单'),
+  page(ROUTES.selfTest, '测试模块', placeholder, { hostBar: true }),
+  page(ROUTES.communityRecommend, '单位推荐'),
+  page(ROUTES.interactiveContact, '互动联系'),
+  page(ROUTES.addVosselWall, '添加单位', placeholder, { noPageScroll: true }),
+  page(ROUTES.addFriends, '添加好友', placeholder, { noPageScroll: true }),
+  page(ROUTES.circlePopup, '选择单位', placeholder, { noPageScroll: true }),
+  page(ROUTES.complaintPopup, '我要投诉'),
+  page(ROUTES.praiseWall, '单位对应内容'),
+  page(ROUTES.serverDown, '', placeholder, { noPageScroll: true }),
+]
+
+export const tabBarStyle: TabBarStyle = {
+  color: '#343434',
+  selectedColor: '#fd0001',
+  borderColor: '#E1E0E0',
+  backgroundColor: '#ffffff',
+  height: 50,
+  fontSize: 10,
+}
+
+export const tabBarItems: TabItem[] = [
+  { route: ROUTES.home, text: '圈子', iconPath: '/static/common/jiazai.png', selectedIconPath: '/static/common/jiazai_select.png' },
+  { route: ROUTES.compose, text: 'Plauvo', iconPath: '/static/common/gaixie.png', selectedIconPath: '/static/common/gaixie_select.png' },
+  { route: ROUTES.messages, text: '消息', iconPath: '/static/common/ren.png', selectedIconPath: '/static/common/ren_select.png' },
+]

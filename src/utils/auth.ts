@@ -1,0 +1,55 @@
+/**
+ * The local wipe at logout (Part 1.102): everything the member left on the device goes, except the
+ * privacy-policy update time that the member last accepted. Called by the account page after the
+ * server's logout call has ended (successfully or not) and after a successful account cancellation;
+ * the caller then replaces the page stack with the one-click sign-in page.
+ */
+import { globalData } from '@/app/globalData'
+import { host } from '@/host'
+import { clearStoraged, getStoraged, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
+import { log } from '@/utils/log'
+import { clearAllPageCache } from '@/utils/pageCache'
+
+/** Removed one by one before the whole storage is cleared, so they are gone even if the clear fails. */
+export const LOGOUT_REMOVED_KEYS = Object.freeze([
+  StorageKeys.TOKEN,
+  StorageKeys.USER,
+  StorageKeys.FLOWER_COUNT_PENDING,
+  'privacyAgreed',
+  'privacyAgreedVersion',
+  'privacyAgreedCheckbox',
+  'broadcast_interaction_history',
+  'praiseIndexExpireTime',
+  '__captcha_captcha_done',
+] as const)
+
+/** Runs a platform call whose failure (thrown or rejected) does not matter. */
+function ignoreFailure(call: () => Promise<unknown>): void {
+  try {
+    void call().catch(() => {})
+  } catch {
+    // ignored
+  }
+}
+
+/** The wipe, in the Part's order. Never throws; every storage failure is logged by the wrappers. */
+export function logoutAndClearCache(): void {
+  // 1. hold the accepted privacy-policy update time
+  const privacyUpdateTime = getStoraged(StorageKeys.PRIVACY_AGREED_UPDATE_TIME)
+  // 2. the member's keys, one by one
+  for (const key of LOGOUT_REMOVED_KEYS) removeStoraged(key)
+  // 3. the whole page cache, memory and stored
+  clearAllPageCache()
+  // 4. everything else: caches, blacklist, compose form, pending purchases, flags
+  clearStoraged()
+  // 5. the one survivor
+  if (privacyUpdateTime) setStoraged(StorageKeys.PRIVACY_AGREED_UPDATE_TIME, privacyUpdateTime)
+  // 6. the app icon badge and the messages tab's badge
+  ignoreFailure(() => host.appBadge.setBadgeNumber(0))
+  ignoreFailure(() => host.tabBar.removeTabBarBadge(2))
+  // 7. the app-wide unread counts
+  globalData.badgeDetailCounts = {}
+  globalData.badge_state_cache = { totalCount: 0, detailCounts: {}, updatedAt: Date.now() }
+  // 8.
+  log.info('账号退出，已清除所有缓存')
+}
