@@ -11,6 +11,11 @@ interface ImportMetaEnv {
   readonly VITE_CAPTCHA_PREFIX?: string
   readonly VITE_CAPTCHA_SDK_URL?: string
   readonly VITE_CAPTCHA_SDK_INTEGRITY?: string
+  /** the short-video account named on the server-down page, its profile id and the two deep-link forms */
+  readonly VITE_SERVER_DOWN_ACCOUNT_NO?: string
+  readonly VITE_SERVER_DOWN_PROFILE_ID?: string
+  readonly VITE_SERVER_DOWN_DEEP_LINK?: string
+  readonly VITE_SERVER_DOWN_FALLBACK_DEEP_LINK?: string
   /** "true" in development and test builds: exposes the test controls */
   readonly VITE_TEST_CONTROLS?: string
 }

@@ -18,6 +18,13 @@ export default defineConfig({
     target: 'es2020',
     manifest: true,
     chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        // the captcha page, loaded in a child web view over the SMS sign-in page
+        captcha: fileURLToPath(new URL('./hybrid/html/aliyun-captcha.html', import.meta.url)),
+      },
+    },
   },
   test: {
     globals: true,

@@ -42,7 +42,7 @@ const routesOpen = () => host.nav.getCurrentPages().map((p) => p.route)
 beforeEach(() => {
   steps.length = 0
   resetGlobalData()
-  host = installHost(createTestHost({ routes })) as TestHost
+  host = installHost(createTestHost({ routes }))
   host.bus.$on('appForeground', () => steps.push('appForeground'))
 })
 
@@ -152,7 +152,7 @@ describe('settings-return flag', () => {
     expect(steps).toContain('socket 42 tok')
 
     steps.length = 0
-    host = installHost(createTestHost({ routes })) as TestHost
+    host = installHost(createTestHost({ routes }))
     host.storage.setSync('TOKEN', 'tok')
     host.storage.setSync(STORAGE_KEY_FLAG, true)
     start()

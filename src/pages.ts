@@ -81,7 +81,7 @@ export const pathOf = (name: RouteName) => `/${ROUTES[name]}` as const
 export const ENTRY_ROUTE = ROUTES.home
 
 export const routes: RouteDef[] = [
-  page(ROUTES.home, '圈子', placeholder, { ...TAB, noPageScroll: true }),
+  page(ROUTES.home, '圈子', () => import('./pages/index/index.vue'), { ...TAB, noPageScroll: true }),
   page(ROUTES.detail, '详情'),
   page(ROUTES.compose, 'Zindra', placeholder, { ...TAB, noPageScroll: true, keyboardPans: true }),
   page(ROUTES.messages, '我的', placeholder, TAB),
@@ -100,8 +100,8 @@ export const routes: RouteDef[] = [
   page(ROUTES.systemNotifications, '系统通知'),
   page(ROUTES.complimentList, '接着夸的'),
   page(ROUTES.searchAddress, '修改地址'),
-  page(ROUTES.oneClickLogin, '一键登录'),
-  page(ROUTES.phoneLogin, '手机号登录'),
+  page(ROUTES.oneClickLogin, '一键登录', () => import('./pages/login/oneClickLogin.vue')),
+  page(ROUTES.phoneLogin, '手机号登录', () => import('./pages/login/phoneLogin.vue')),
   page(ROUTES.realNameAuth, '实名认证'),
   page(ROUTES.personalInfo, '我的主页'),
   page(ROUTES.myFriends, '我的搭档'),
@@ -112,10 +112,10 @@ export const routes: RouteDef[] = [
   page(ROUTES.otherUser, '用户主页'),
   page(ROUTES.payGem, '我的宝石'),
   page(ROUTES.gemDetail, '宝石明细'),
-  page(ROUTES.settingAvatar, ''),
+  page(ROUTES.settingAvatar, '', () => import('./pages/personalInfo/account/setttingAvatar.vue')),
   page(ROUTES.setting, '设置'),
-  page(ROUTES.privacyAgreement, '隐私政策'),
-  page(ROUTES.serviceAgreement, '服务协议'),
+  page(ROUTES.privacyAgreement, '隐私政策', () => import('./pages/agreement/privacy.vue')),
+  page(ROUTES.serviceAgreement, '服务协议', () => import('./pages/agreement/service.vue')),
   page(ROUTES.gemPurchaseDeal, '宝石购买协议'),
   page(ROUTES.userInfo, '个人资料'),
   page(ROUTES.deviceInfo, '当前设备信息'),
@@ -133,7 +133,7 @@ export const routes: RouteDef[] = [
   page(ROUTES.circlePopup, '选择单位', placeholder, { noPageScroll: true }),
   page(ROUTES.complaintPopup, '我要投诉'),
   page(ROUTES.praiseWall, '单位对应内容'),
-  page(ROUTES.serverDown, '', placeholder, { noPageScroll: true }),
+  page(ROUTES.serverDown, '', () => import('./pages/error/serverDown.vue'), { noPageScroll: true }),
 ]
 
 export const tabBarStyle: TabBarStyle = {

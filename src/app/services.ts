@@ -3,7 +3,28 @@
  * them. A feature that is not there yet keeps the idle service.
  */
 import { idleServices, type AppServices } from '../App'
+import { messageSocket } from '../utils/websocket'
+import { hydrateBlacklist } from '../utils/hydrateBlacklist'
+import {
+  _handleAuthLogout,
+  _initTabBarBadge,
+  _onBadgeReconnected,
+  handleBadgeDetailUpdate,
+  updateTabBarBadge,
+} from '../utils/badge'
 
 export function createAppServices(): AppServices {
-  return { ...idleServices }
+  return {
+    ...idleServices,
+    connectSocket: (userId, token) => messageSocket.connect(userId, token),
+    disconnectSocket: () => messageSocket.disconnect(),
+    initTabBarBadge: () => void _initTabBarBadge(),
+    hydrateBlacklist: () => void hydrateBlacklist(),
+    badgeHandlers: {
+      updateTabBarBadge,
+      handleBadgeDetailUpdate,
+      onBadgeReconnected: _onBadgeReconnected,
+      handleAuthLogout: _handleAuthLogout,
+    },
+  }
 }

@@ -31,9 +31,24 @@ export const CAPTCHA = {
   prefix: env.VITE_CAPTCHA_PREFIX ?? 'dev0px',
   /** where the provider's script is loaded from; the local stand-in by default */
   sdkUrl: env.VITE_CAPTCHA_SDK_URL ?? '/hybrid/html/captcha-stand-in.js',
-  /** subresource-integrity hash the script must match before it runs ("" = the stand-in's own check) */
-  sdkIntegrity: env.VITE_CAPTCHA_SDK_INTEGRITY ?? '',
+  /**
+   * Subresource-integrity value the script must match before it runs; the default pins the local
+   * stand-in. A provider address needs its own pinned value: an empty one never runs anything.
+   */
+  sdkIntegrity: env.VITE_CAPTCHA_SDK_INTEGRITY ?? 'sha384-3+WcwimNE4CXvzw1LxMKwI++T/eBLr7QD3C6LidvtCf2ehzc3Gc2xgFABPlmz0XQ',
 } as const
 
 /** Test controls (background, offline, platform) exist only in development and test builds. */
 export const TEST_CONTROLS = env.VITE_TEST_CONTROLS === 'true'
+
+/**
+ * The short-video account the server-down page points members to: its account number (shown and
+ * copied), the profile id, and the two deep-link forms ("{id}" stands for the profile id) tried in
+ * turn: the vendor's main app, then its second app.
+ */
+export const SERVER_DOWN_CONTACT = {
+  accountNo: env.VITE_SERVER_DOWN_ACCOUNT_NO ?? 'Plauvo2026',
+  profileId: env.VITE_SERVER_DOWN_PROFILE_ID ?? 'plauvo-official',
+  deepLink: env.VITE_SERVER_DOWN_DEEP_LINK ?? 'snssdk1128://user/profile/{id}',
+  fallbackDeepLink: env.VITE_SERVER_DOWN_FALLBACK_DEEP_LINK ?? 'snssdk2329://user/profile/{id}',
+} as const

@@ -73,7 +73,7 @@ export interface Host {
 let current: Host | null = null
 
 /** Installs the host every module reaches through `host`. */
-export function installHost(h: Host): Host {
+export function installHost<H extends Host>(h: H): H {
   current = h
   return h
 }

@@ -9,6 +9,8 @@ import { host } from '@/host'
 import { clearStoraged, getStoraged, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
 import { log } from '@/utils/log'
 import { clearAllPageCache } from '@/utils/pageCache'
+import { clearAppBadge } from '@/utils/badge'
+import { messageSocket } from '@/utils/websocket'
 
 /** Removed one by one before the whole storage is cleared, so they are gone even if the clear fails. */
 export const LOGOUT_REMOVED_KEYS = Object.freeze([
@@ -32,7 +34,10 @@ function ignoreFailure(call: () => Promise<unknown>): void {
   }
 }
 
-/** The wipe, in the Part's order. Never throws; every storage failure is logged by the wrappers. */
+/**
+ * The local wipe at logout. Never throws; every storage failure is logged by the wrappers. The socket
+ * closes with it, so nothing stays bound to the account that left.
+ */
 export function logoutAndClearCache(): void {
   // 1. hold the accepted privacy-policy update time
   const privacyUpdateTime = getStoraged(StorageKeys.PRIVACY_AGREED_UPDATE_TIME)
@@ -40,16 +45,18 @@ export function logoutAndClearCache(): void {
   for (const key of LOGOUT_REMOVED_KEYS) removeStoraged(key)
   // 3. the whole page cache, memory and stored
   clearAllPageCache()
+  // The icon badge is cleared before the storage wipe, which then takes its stored count too.
+  ignoreFailure(async () => clearAppBadge())
   // 4. everything else: caches, blacklist, compose form, pending purchases, flags
   clearStoraged()
   // 5. the one survivor
   if (privacyUpdateTime) setStoraged(StorageKeys.PRIVACY_AGREED_UPDATE_TIME, privacyUpdateTime)
   // 6. the app icon badge and the messages tab's badge
-  ignoreFailure(() => host.appBadge.setBadgeNumber(0))
   ignoreFailure(() => host.tabBar.removeTabBarBadge(2))
   // 7. the app-wide unread counts
   globalData.badgeDetailCounts = {}
   globalData.badge_state_cache = { totalCount: 0, detailCounts: {}, updatedAt: Date.now() }
+  messageSocket.disconnect()
   // 8.
   log.info('账号退出，已清除所有缓存')
 }

@@ -57,7 +57,6 @@ type Level = 'debug' | 'info' | 'warn' | 'error'
 
 function write(level: Level, args: unknown[]): void {
   const safe = args.map((a) => redact(a))
-  // eslint-disable-next-line no-console
   ;(level === 'debug' ? console.debug : console[level])(...safe)
 }
 

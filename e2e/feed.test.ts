@@ -1,0 +1,99 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { delayCalls, resetStandIn, seedSession, signInThroughStandIn, topRoute, type SignedInMember } from './helpers'
+
+const RECOMMEND = '/tavlo/v1/article/getRecommendCirclePage'
+const CARD_LINE = '收到了Vossel信'
+
+let member: SignedInMember
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request)
+  member = await signInThroughStandIn(request)
+})
+
+/** The list of the tab on screen (the pager keeps all three drawn side by side). */
+const currentList = (page: Page): Locator => page.getByTestId('paged-list').nth(2)
+const cards = (page: Page): Locator => currentList(page).getByText(CARD_LINE)
+
+async function openFeed(page: Page, extra: Record<string, unknown> = {}) {
+  await seedSession(page, member, extra)
+  await page.goto('/')
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+}
+
+/** A finger dragging down from the top of an element, as the pull-down refresh expects. */
+async function pullDown(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', dy)
+  await touch('touchEnd', 200)
+}
+
+async function firstRecommended(request: APIRequestContext): Promise<{ userId: string; name: string }> {
+  const res = await request.get(RECOMMEND, { params: { currentPage: 1, pageSize: 15 }, headers: { Authorization: member.token } })
+  const rows = ((await res.json()) as { data: { records: Array<Record<string, unknown>> } }).data.records
+  const row = rows.find((r) => r.userId !== null && r.userId !== undefined)!
+  return { userId: String(row.userId), name: String(row.remarkName || row.publicNickname) }
+}
+
+test('the home feed shows its three tabs, opens on "网友案例精选" and draws the stand-in\'s letters', async ({ page }) => {
+  await openFeed(page)
+  for (const name of ['圈子', '单位', '网友案例精选']) await expect(page.getByRole('button', { name, exact: true })).toBeVisible()
+  await expect(page.getByRole('button', { name: '网友案例精选' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(cards(page).first()).toBeVisible()
+  await page.getByRole('button', { name: '圈子', exact: true }).click()
+  await expect(page.getByRole('button', { name: '圈子', exact: true })).toHaveAttribute('aria-pressed', 'true')
+})
+
+test('a second cold start shows the cached cards before the server answers', async ({ page, request }) => {
+  await openFeed(page)
+  await expect(cards(page).first()).toBeVisible()
+  await delayCalls(request, RECOMMEND, 8000)
+  const answered = page.waitForResponse((r) => r.url().includes(RECOMMEND), { timeout: 20_000 })
+  await page.reload()
+  await expect(cards(page).first()).toBeVisible({ timeout: 4000 })
+  await answered
+  await delayCalls(request, RECOMMEND, 0)
+})
+
+test('pull-down asks the server for page 1 again', async ({ page }) => {
+  await openFeed(page)
+  await expect(cards(page).first()).toBeVisible()
+  const again = page.waitForRequest((r) => r.url().includes(RECOMMEND) && r.url().includes('currentPage=1'))
+  await pullDown(page, currentList(page))
+  await again
+  await expect(cards(page).first()).toBeVisible()
+})
+
+test('scrolling to the end loads the next page', async ({ page }) => {
+  await openFeed(page)
+  await expect(cards(page).first()).toBeVisible()
+  const next = page.waitForRequest((r) => r.url().includes(RECOMMEND) && r.url().includes('currentPage=2'))
+  await currentList(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await next
+})
+
+test("a blocked member's letters are not shown", async ({ page, request }) => {
+  const blocked = await firstRecommended(request)
+  await request.post(`/tavlo/v1/blacklist/add?blackUserId=${blocked.userId}`, { headers: { Authorization: member.token } })
+  await openFeed(page, { BLACKLIST: { [blocked.userId]: { userId: blocked.userId, nickname: '', avatarOssUrl: '', blockedAt: 1 } } })
+  await expect(cards(page).first()).toBeVisible()
+  await expect(currentList(page).getByText(`${blocked.name} ${CARD_LINE}`)).toHaveCount(0)
+})
+
+test('the details popup opens from a card', async ({ page }) => {
+  await openFeed(page)
+  await expect(cards(page).first()).toBeVisible()
+  await currentList(page).getByRole('button', { name: '更多' }).first().click()
+  await page.getByRole('menuitem', { name: '详细信息' }).click()
+  const dialog = page.getByRole('dialog', { name: '详细信息' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toContainText('夸奖时间：')
+  await dialog.getByRole('button', { name: '知道了' }).click()
+  await expect(dialog).toHaveCount(0)
+})

@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test'
+import { delayCalls, failNext, hostControl, recordProtectedCalls, resetStandIn, seedSession, signInThroughStandIn, topRoute } from './helpers'
+
+test.beforeEach(async ({ page, request }) => {
+  await resetStandIn(request)
+  await seedSession(page, await signInThroughStandIn(request))
+})
+
+test('an expired-login answer to a protected call brings the one-click sign-in page back', async ({ page, request }) => {
+  await failNext(request, { path: 'getBroadcastCounts', code: 401 })
+  await page.goto('/')
+  await expect.poll(() => topRoute(page)).toBe('pages/login/oneClickLogin')
+  expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull()
+})
+
+test('a 502 answer shows the upgrade toast and keeps the member signed in', async ({ page, request }) => {
+  await failNext(request, { path: 'getBroadcastCounts', status: 502 })
+  await page.goto('/')
+  await expect(page.getByText('系统升级中，请5分钟后再试')).toBeVisible()
+  expect(await topRoute(page)).toBe('pages/index/index')
+  expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).not.toBeNull()
+})
+
+test('a server that stops answering while online opens the server-down page', async ({ page, request }) => {
+  test.setTimeout(60_000)
+  // Longer than the 10 s time-out: to the app the server is dead.
+  await delayCalls(request, 'getBroadcastCounts', 15_000)
+  await page.goto('/')
+  await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('pages/error/serverDown')
+  await expect(page.getByText('完了完了')).toBeVisible()
+  await delayCalls(request, 'getBroadcastCounts', 0)
+})
+
+test('a stored server-down state holds requests back for 30 s, then they go again', async ({ page }) => {
+  await page.clock.install()
+  await page.addInitScript((now) => {
+    localStorage.setItem('_serverDownActive', 'true')
+    localStorage.setItem('_serverDownPending', String(now))
+  }, Date.now())
+  const calls = recordProtectedCalls(page)
+  await page.goto('/')
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  await page.waitForTimeout(500)
+  expect(calls).toEqual([])
+
+  await page.clock.fastForward(31_000)
+  await hostControl(page, 'background')
+  await hostControl(page, 'foreground')
+  await expect.poll(() => calls.length).toBeGreaterThan(0)
+})

@@ -1,0 +1,112 @@
+#!/usr/bin/env node
+/**
+ * Draws the app's own pictures (tab-bar icons, the title bar's self icon, the page background) from
+ * the SVG below and writes them as PNG under public/static/. Run it again after changing a drawing:
+ *
+ *   node scripts/draw-pictures.mjs
+ *
+ * It renders with the system Chromium (CHROMIUM_PATH, else `chromium` on PATH); nothing is downloaded.
+ */
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
+
+const GREY = '#343434'
+const RED = '#fd0001'
+const ICON = 96
+
+/** Circle feed: a circle of three people, the middle one in front. */
+const feed = (c) => `
+  <circle cx="24" cy="36" r="9" fill="none" stroke="${c}" stroke-width="5"/>
+  <path d="M8 70c0-11 6-18 16-18 4 0 7 1 9 3" fill="none" stroke="${c}" stroke-width="5" stroke-linecap="round"/>
+  <circle cx="72" cy="36" r="9" fill="none" stroke="${c}" stroke-width="5"/>
+  <path d="M88 70c0-11-6-18-16-18-4 0-7 1-9 3" fill="none" stroke="${c}" stroke-width="5" stroke-linecap="round"/>
+  <circle cx="48" cy="34" r="13" fill="${c}"/>
+  <path d="M24 84c0-17 10-27 24-27s24 10 24 27z" fill="${c}"/>`
+
+/** Compose: a pen writing on a sheet. */
+const compose = (c) => `
+  <rect x="14" y="14" width="56" height="68" rx="8" fill="none" stroke="${c}" stroke-width="6"/>
+  <path d="M26 34h26M26 48h18" stroke="${c}" stroke-width="6" stroke-linecap="round"/>
+  <path d="M50 72l4-14 26-26a6 6 0 0 1 9 9L63 67z" fill="${c}"/>`
+
+/** Messages: a speech bubble with a head inside. */
+const messages = (c) => `
+  <path d="M16 18h64a6 6 0 0 1 6 6v40a6 6 0 0 1-6 6H42l-16 14v-14H16a6 6 0 0 1-6-6V24a6 6 0 0 1 6-6z"
+    fill="none" stroke="${c}" stroke-width="6" stroke-linejoin="round"/>
+  <circle cx="48" cy="36" r="8" fill="${c}"/>
+  <path d="M34 58c2-8 7-11 14-11s12 3 14 11" fill="none" stroke="${c}" stroke-width="6" stroke-linecap="round"/>`
+
+/** The title bar's self icon: a person on a soft round ground. */
+const selfIcon = `
+  <circle cx="32" cy="32" r="30" fill="#ffffff" fill-opacity="0.85" stroke="#343434" stroke-width="3"/>
+  <circle cx="32" cy="25" r="9" fill="#343434"/>
+  <path d="M16 50c2-10 8-14 16-14s14 4 16 14" fill="#343434"/>`
+
+/** The page background: a soft warm gradient with two faint glows. */
+const background = `
+  <defs>
+    <linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#ffe7df"/>
+      <stop offset="0.45" stop-color="#fff4ec"/>
+      <stop offset="1" stop-color="#fffaf6"/>
+    </linearGradient>
+    <radialGradient id="a" cx="0.15" cy="0.08" r="0.5">
+      <stop offset="0" stop-color="#ffd2c4" stop-opacity="0.7"/>
+      <stop offset="1" stop-color="#ffd2c4" stop-opacity="0"/>
+    </radialGradient>
+    <radialGradient id="b" cx="0.9" cy="0.3" r="0.45">
+      <stop offset="0" stop-color="#ffe4b8" stop-opacity="0.55"/>
+      <stop offset="1" stop-color="#ffe4b8" stop-opacity="0"/>
+    </radialGradient>
+  </defs>
+  <rect width="375" height="812" fill="url(#g)"/>
+  <rect width="375" height="812" fill="url(#a)"/>
+  <rect width="375" height="812" fill="url(#b)"/>`
+
+const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`
+
+const pictures = [
+  ['static/common/jiazai.png', svg(ICON, ICON, feed(GREY))],
+  ['static/common/jiazai_select.png', svg(ICON, ICON, feed(RED))],
+  ['static/common/gaixie.png', svg(ICON, ICON, compose(GREY))],
+  ['static/common/gaixie_select.png', svg(ICON, ICON, compose(RED))],
+  ['static/common/ren.png', svg(ICON, ICON, messages(GREY))],
+  ['static/common/ren_select.png', svg(ICON, ICON, messages(RED))],
+  ['static/index/selfInfoIcon2.png', svg(64, 64, selfIcon)],
+  ['static/appBg.png', svg(375, 812, background)],
+]
+
+/** The system Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
+const chromiumPath = () =>
+  process.env.CHROMIUM_PATH ||
+  execFileSync('sh', ['-c', 'command -v chromium || echo /usr/bin/chromium'], { encoding: 'utf8' }).trim()
+
+const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: runningAsRoot ? ['--no-sandbox'] : [],
+})
+try {
+  const page = await browser.newPage()
+  for (const [path, markup] of pictures) {
+    const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(markup) ?? []
+    await page.setViewportSize({ width: Number(w), height: Number(h) })
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${markup}</body></html>`,
+    )
+    const png = await page.locator('svg').screenshot({ omitBackground: true, type: 'png' })
+    const out = join(ROOT, path)
+    mkdirSync(dirname(out), { recursive: true })
+    writeFileSync(out, png)
+    console.log(`drawn ${path} (${png.length} bytes)`)
+  }
+} finally {
+  await browser.close()
+}

@@ -1,0 +1,8 @@
+/** The server's system configuration, read by key. */
+import { requestClient } from '@/config/request'
+import type { ApiEnvelope } from '@/types/api'
+import type { SysConfig, SysConfigKey } from '@/types/config'
+
+export function fetchGetSysConfig(params: { configKey: SysConfigKey }): Promise<ApiEnvelope<SysConfig>> {
+  return requestClient.get('/tavlo/v1/sysconfig/getSysConfig', params)
+}

@@ -1,0 +1,80 @@
+/** The messages centre: its inbox lists, counts and the actions on letters about the member. */
+import { requestClient } from '@/config/request'
+import type { ApiEnvelope, PageEnvelope, PageQuery } from '@/types/api'
+import type { Broadcast } from '@/types/broadcast'
+import { withSafeId, type Id } from './ids'
+
+type Page<T = Record<string, unknown>> = Promise<ApiEnvelope<PageEnvelope<T>>>
+
+/** One inbox list: a page of rows at its own path. */
+function inboxList<T = Record<string, unknown>>(path: string): (params: PageQuery) => Page<T> {
+  return (params) => requestClient.get(path, { ...params })
+}
+
+/** Praises about the member. */
+export const fetchGetBroadcastPageByMyUserId = inboxList<Broadcast>('/tavlo/v1/broadcast/getBroadcastPageByMyUserId')
+/** Follow-up praises to the member. */
+export const fetchGetCommentPageByMyUserId = inboxList('/tavlo/v1/comment/getCommentPageByMyUserId')
+/** Flowers given to the member. */
+export const fetchGetSendGiftPageByMyUserId = inboxList('/tavlo/v1/sendgift/getSendGiftPageByMyUserId')
+/** Calm-downs done for the member. */
+export const fetchGetCalmDownPageByMyUserId = inboxList('/tavlo/v1/sendgift/getCalmDownPageByMyUserId')
+/** Likes on the member's letters. */
+export const fetchGetLikedBroadcastPageByMyUserId = inboxList('/tavlo/v1/broadcast/getLikedBroadcastPageByMyUserId')
+/** Testimonials received. */
+export const fetchGetReceivedBroadcastsPageByMyUserId = inboxList('/tavlo/v1/comment/getReceivedPraiseTestimonialPage')
+/** System notices. */
+export const fetchGetNotificationsPage = inboxList('/tavlo/v1/user/system/notifications')
+
+/** Praises about the member still waiting for an action, in `data.total`. */
+export function fetchGetPraiseMeEditCardActionCount(): Promise<ApiEnvelope<{ total?: number }>> {
+  return requestClient.get('/tavlo/v1/broadcast/getPraiseMeEditCardActionCount')
+}
+
+export function fetchCountMyBroadcastByStatus(): Promise<
+  ApiEnvelope<{
+    publishedCount?: number
+    pendingCount?: number
+    abnormalCount?: number
+    underReviewCount?: number
+    publishedPendingUntaggedCount?: number
+  }>
+> {
+  return requestClient.get('/tavlo/v1/broadcast/countMyBroadcastByStatus')
+}
+
+/** A GET that changes state. */
+export function fetchIsMarkedRead(broadcastId: Id): Promise<ApiEnvelope> {
+  return withSafeId(broadcastId, (id) => requestClient.get(`/tavlo/v1/broadcast/markAsRead/${id}`))
+}
+
+export function fetchRecordViewTime(body: { viewTime: number; broadcastIds: Array<string | number> }): Promise<ApiEnvelope> {
+  return requestClient.post('/tavlo/v1/broadcast/recordViewTime', body)
+}
+
+/** Signs off a praise about the member. */
+export function fetchConfirmBroadcastById(body: {
+  id: string | number
+  broadcastUserId: string | number
+  signStatus: 1
+  privateFlag: 0 | 1
+  surplusBroadcastTime: 0
+  modestContent: string
+}): Promise<ApiEnvelope> {
+  return requestClient.post('/tavlo/v1/broadcast/confirmBroadcastById', body)
+}
+
+/** A GET that changes state. */
+export function fetchDeleteModestContentById(broadcastId: Id): Promise<ApiEnvelope> {
+  return withSafeId(broadcastId, (id) => requestClient.get(`/tavlo/v1/broadcast/deleteModestContent/${id}`))
+}
+
+/** A GET that changes state. */
+export function fetchDeleteBroadcastById(broadcastId: Id): Promise<ApiEnvelope> {
+  return withSafeId(broadcastId, (id) => requestClient.get(`/tavlo/v1/broadcast/deleteBroadcastById/${id}`))
+}
+
+/** A GET that changes state. */
+export function fetchDeleteMyBroadcastById(broadcastId: Id): Promise<ApiEnvelope> {
+  return withSafeId(broadcastId, (id) => requestClient.get(`/tavlo/v1/broadcast/deleteMyBroadcastById/${id}`))
+}

@@ -1,0 +1,32 @@
+/** Other users: their profile, their letters and the member's relation to them. */
+import { requestClient } from '@/config/request'
+import type { ApiEnvelope, PageEnvelope, PageQuery } from '@/types/api'
+import type { Broadcast } from '@/types/broadcast'
+import type { UserInfo } from '@/types/user'
+
+export { fetchUpdateUserInfo } from './user'
+
+/** The `extra` of a follow change: the new relation. */
+export interface FollowTypeExtra {
+  followType?: unknown
+}
+
+/** 1 follow or follow back, 2 cancel the follow, 3 ignore a partner request */
+export type FollowUserType = 1 | 2 | 3
+
+export function fetchGetOtherUserInfoById(params: { userId: string | number }): Promise<ApiEnvelope<UserInfo>> {
+  return requestClient.get('/tavlo/v1/user/getOtherUserInfoById', params)
+}
+
+export function fetchGetCirclePageByUserId(params: PageQuery & { userId: string | number }): Promise<ApiEnvelope<PageEnvelope<Broadcast>>> {
+  return requestClient.get('/tavlo/v1/user/getCirclePageByUserId', params)
+}
+
+/** A GET that changes state: shared with an identical call in flight, so a double tap sends once. */
+export function fetchUpdateFollowUser(params: { userId: string | number; type: FollowUserType }): Promise<ApiEnvelope<unknown, FollowTypeExtra>> {
+  return requestClient.get('/tavlo/v1/user/updateFollowUser', params)
+}
+
+export function fetchDeleteFollowUser(params: { userId: string | number }): Promise<ApiEnvelope<unknown, FollowTypeExtra>> {
+  return requestClient.get('/tavlo/v1/user/deleteFollowUser', params)
+}

@@ -1,0 +1,60 @@
+/** Unit tags: the member's followed units, searching, recommending and the tags of a letter. */
+import { requestClient } from '@/config/request'
+import type { ApiEnvelope, PageEnvelope, PageQuery } from '@/types/api'
+
+/** A unit list row. */
+export interface TagRow {
+  tagText?: string
+  isFollowed?: unknown
+  isRecentlyUsed?: unknown
+  [field: string]: unknown
+}
+
+export function fetchGetMyFollowedTagList(): Promise<ApiEnvelope<TagRow[]>> {
+  return requestClient.get('/tavlo/v1/broadcast/tag/myFollowedList')
+}
+
+export function fetchCancelFollowTag(body: { tagText: string }): Promise<ApiEnvelope> {
+  return requestClient.post('/tavlo/v1/broadcast/tag/cancelFollow', body)
+}
+
+export function fetchGetAllCircleTags(): Promise<ApiEnvelope<Array<string | TagRow>>> {
+  return requestClient.get('/tavlo/v1/broadcast/tag/allDistinctList')
+}
+
+export function fetchGetMyUnfollowedTagList(): Promise<ApiEnvelope<TagRow[]>> {
+  return requestClient.get('/tavlo/v1/broadcast/tag/myUnfollowedList')
+}
+
+export function fetchTagSearch(params: { prefix: string }): Promise<ApiEnvelope<TagRow[]>> {
+  return requestClient.get('/tavlo/v1/broadcast/tag/search', params)
+}
+
+export function fetchBatchFollowTags(body: { tagTexts: string[] }): Promise<ApiEnvelope> {
+  return requestClient.post('/tavlo/v1/broadcast/tag/batchFollow', body)
+}
+
+export function fetchBatchIgnoreTags(body: { tagTexts: string[] }): Promise<ApiEnvelope> {
+  return requestClient.post('/tavlo/v1/broadcast/tag/batchIgnore', body)
+}
+
+export function fetchPermanentIgnoreTags(body: { tagTexts: string[] }): Promise<ApiEnvelope> {
+  return requestClient.post('/tavlo/v1/broadcast/tag/batchBlock', body)
+}
+
+export function fetchGetRecommendTagList(params: PageQuery): Promise<ApiEnvelope<PageEnvelope<TagRow>>> {
+  return requestClient.get('/tavlo/v1/broadcast/tag/recommendList', { ...params })
+}
+
+export function fetchOwnerAddTag(body: { broadcastId: string | number; tags: string[] }): Promise<ApiEnvelope> {
+  return requestClient.post('/tavlo/v1/broadcast/ownerAddTag', body)
+}
+
+/** Callers leave out `addTags` and `removeTags` when they are empty. */
+export function fetchOwnerModifyTag(body: { broadcastId: string | number; addTags?: string[]; removeTags?: string[] }): Promise<ApiEnvelope> {
+  return requestClient.post('/tavlo/v1/broadcast/ownerModifyTag', body)
+}
+
+export function fetchAddTag(body: Record<string, unknown>): Promise<ApiEnvelope> {
+  return requestClient.post('/tavlo/v1/broadcast/addTag', body)
+}

@@ -1,0 +1,62 @@
+/** The member's own profile, account and settings. */
+import { requestClient } from '@/config/request'
+import type { ApiEnvelope, PageEnvelope, PageQuery } from '@/types/api'
+import type { UserInfo, UserInfoExtra } from '@/types/user'
+import { withSafeId, type Id } from './ids'
+
+/** Waits longer: the profile answer is slow when the member has many letters. */
+export const USER_INFO_TIMEOUT_MS = 20_000
+
+export function fetchGetUserInfoById(): Promise<ApiEnvelope<UserInfo, UserInfoExtra>> {
+  return requestClient.get('/tavlo/v1/user/getUserInfoById', undefined, { timeout: USER_INFO_TIMEOUT_MS })
+}
+
+export function fetchUpdateUserInfo(body: { nickname: string }): Promise<ApiEnvelope<UserInfo>> {
+  return requestClient.post('/tavlo/v1/user/updateUserInfo', body)
+}
+
+export function fetchGetFollowCounts(): Promise<ApiEnvelope<{ friendCount?: number; followCount?: number; fansCount?: number }>> {
+  return requestClient.get('/tavlo/v1/user/getFollowCounts')
+}
+
+export function fetchGetMyHelpPageByUserId(params: PageQuery): Promise<ApiEnvelope<PageEnvelope<Record<string, unknown>>>> {
+  return requestClient.get('/tavlo/v1/user/getMyDeductFlowerHelpPage', { ...params })
+}
+
+export function fetchRealNameAuth(body: { realName: string; idCardNumber: string }): Promise<ApiEnvelope<string>> {
+  return requestClient.post('/tavlo/v1/user/verify/idCard', body)
+}
+
+export function fetchCancelRealNameAuth(): Promise<ApiEnvelope> {
+  return requestClient.post('/tavlo/v1/user/verify/idCard/cancel')
+}
+
+export function fetchCancelAccount(body: { captcha: string }): Promise<ApiEnvelope> {
+  return requestClient.post('/tavlo/v1/user/account/cancel', body)
+}
+
+/** What the app has collected about the member (three rows with `collectCount`). */
+export function fetchGetUserInfoProfile(params: { timeRange: number }): Promise<ApiEnvelope<{ items?: Record<string, unknown>[] }>> {
+  return requestClient.get('/tavlo/v1/user/profile/privacy', params)
+}
+
+/** Records that the member opened the good-news poster of a letter. */
+export function fetchMarkBroadcasted(broadcastId: Id): Promise<ApiEnvelope> {
+  return withSafeId(broadcastId, (id) => requestClient.post(`/tavlo/v1/user/markBroadcasted?broadcastId=${id}`))
+}
+
+export function fetchOpenPraiseIndexFeature(): Promise<ApiEnvelope> {
+  return requestClient.post('/tavlo/v1/user/praiseIndex/open')
+}
+
+export function fetchClosePraiseIndexFeature(): Promise<ApiEnvelope> {
+  return requestClient.post('/tavlo/v1/user/praiseIndex/close')
+}
+
+export function fetchGetUserInfoByUserName(params: { username: string }): Promise<ApiEnvelope<UserInfo>> {
+  return requestClient.get('/tavlo/v1/user/getUserInfoByUserName', params)
+}
+
+export function fetchGetAddress(params: Record<string, unknown>): Promise<ApiEnvelope> {
+  return requestClient.get('/tavlo/v1/map/reverseGeocode', params)
+}

@@ -1,0 +1,37 @@
+import { onBeforeUnmount, ref } from 'vue'
+import { AppEvents } from '@/app/events'
+import { host } from '@/host'
+
+let instances = 0
+
+/**
+ * The "..." menu of one card. At most one such menu is open app-wide: opening raises `closeDropdown`
+ * with this card's id, and every other open menu closes. A card listens only while its menu is open,
+ * so a long list of closed cards holds no subscriptions.
+ */
+export function useDropdown() {
+  // prefixed, so the ids never meet those of the other menus taking part in the exchange
+  const id = `BroadcastInfoItem:${++instances}`
+  const open = ref(false)
+
+  const onCloseDropdown = (payload?: unknown) => {
+    if (payload !== id) close()
+  }
+
+  function close() {
+    if (!open.value) return
+    open.value = false
+    host.bus.$off(AppEvents.closeDropdown, onCloseDropdown)
+  }
+
+  function toggle() {
+    if (open.value) return close()
+    host.bus.$emit(AppEvents.closeDropdown, id)
+    open.value = true
+    host.bus.$on(AppEvents.closeDropdown, onCloseDropdown)
+  }
+
+  onBeforeUnmount(close)
+
+  return { id, open, toggle, close }
+}

@@ -1,0 +1,257 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { PullRefresh } from 'vant'
+import { installHost } from '@/host'
+import { createTestHost } from '@/host/testing'
+import PagedList from './PagedList.vue'
+import { LIST_DEFAULTS, type PagedQuery } from './usePagedList'
+
+interface Row {
+  id: number
+  name: string
+}
+const rowsOf = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, name: `row ${from + i}` }))
+
+type Wrapper = VueWrapper<any>
+
+/** Mounts a list that records its queries instead of answering them. */
+function mountList(props: Record<string, unknown> = {}, provide: Record<symbol, unknown> = {}) {
+  const queries: PagedQuery<Row>[] = []
+  const w: Wrapper = mount(PagedList as any, {
+    props: { rowKey: 'id', onQueryList: (_p: number, _s: number, q: PagedQuery<Row>) => queries.push(q), ...props },
+    slots: { row: ({ item }: { item: Row }) => h('p', { class: 'r' }, item.name) },
+    global: { provide },
+    attachTo: document.body,
+  })
+  return { w, queries, last: () => queries[queries.length - 1]! }
+}
+
+const drawn = (w: Wrapper) => w.findAll('.r').map((r) => r.text())
+
+/** Gives the scroller a size and puts its end within reach, then scrolls. */
+async function scrollNearEnd(w: Wrapper) {
+  const el = w.find('[data-testid="paged-list"]').element as HTMLElement
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 })
+  el.scrollTop = 350
+  await w.find('[data-testid="paged-list"]').trigger('scroll')
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  installHost(createTestHost())
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('paged list queries', () => {
+  it('asks for page 1 with the default page size when mounted, and takes exactly one answer', async () => {
+    const { w, queries, last } = mountList()
+    expect(queries.map((q) => [q.pageNo, q.pageSize, q.reason])).toEqual([[1, 10, 'reload']])
+    last().complete(rowsOf(1, 2))
+    last().complete(rowsOf(50, 5))
+    await nextTick()
+    expect(drawn(w)).toEqual(['row 1', 'row 2'])
+    expect(w.vm.pageNo).toBe(1)
+  })
+
+  it('takes its page size from the app-wide default, and a list of its own from its prop', () => {
+    expect(mountList({}, { [LIST_DEFAULTS]: { pageSize: 15 } }).last().pageSize).toBe(15)
+    expect(mountList({ pageSize: 20 }, { [LIST_DEFAULTS]: { pageSize: 15 } }).last().pageSize).toBe(20)
+  })
+
+  it('does not load by itself with auto off; reload asks for page 1', () => {
+    const { w, queries } = mountList({ auto: false })
+    expect(queries).toHaveLength(0)
+    w.vm.reload()
+    expect(queries.map((q) => q.pageNo)).toEqual([1])
+  })
+
+  it('appends a later page and replaces the rows on page 1, keeping them shown while it reloads', async () => {
+    const { w, last } = mountList()
+    last().complete(rowsOf(1, 10))
+    await scrollNearEnd(w)
+    expect(last().pageNo).toBe(2)
+    last().complete(rowsOf(11, 3))
+    await nextTick()
+    expect(w.vm.rows).toHaveLength(13)
+    w.vm.reload()
+    await nextTick()
+    expect(w.vm.rows).toHaveLength(13)
+    last().complete(rowsOf(100, 1))
+    await nextTick()
+    expect(drawn(w)).toEqual(['row 100'])
+  })
+
+  it('drops the late answer of a superseded page 1', async () => {
+    const { w, queries } = mountList()
+    w.vm.reload()
+    queries[0]!.complete(rowsOf(1, 3))
+    queries[1]!.complete(rowsOf(7, 1))
+    await nextTick()
+    expect(drawn(w)).toEqual(['row 7'])
+  })
+
+  it('a page-1 reload supersedes a later page in flight', async () => {
+    const { w, queries, last } = mountList()
+    last().complete(rowsOf(1, 10))
+    await scrollNearEnd(w)
+    const page2 = last()
+    w.vm.reload()
+    const fresh = last()
+    page2.complete(rowsOf(11, 10))
+    expect(w.vm.state).toBe('loading')
+    fresh.complete(rowsOf(1, 4))
+    await nextTick()
+    expect(w.vm.rows.map((r: Row) => r.id)).toEqual([1, 2, 3, 4])
+    expect(w.vm.pageNo).toBe(1)
+    expect(queries).toHaveLength(3)
+  })
+
+  it.each([
+    ['the mark of no further pages', (q: PagedQuery<Row>) => q.complete(rowsOf(1, 10), true)],
+    ['an empty page', (q: PagedQuery<Row>) => q.complete([])],
+  ])('%s ends the list: no further page is asked for', async (_name, answer) => {
+    const { w, queries, last } = mountList()
+    answer(last())
+    await scrollNearEnd(w)
+    expect(w.vm.state).toBe('done')
+    expect(queries).toHaveLength(1)
+  })
+
+  it('asks for one page at a time while scrolling near the end', async () => {
+    const { w, queries, last } = mountList()
+    last().complete(rowsOf(1, 10))
+    await scrollNearEnd(w)
+    await scrollNearEnd(w)
+    expect(queries.map((q) => q.pageNo)).toEqual([1, 2])
+  })
+
+  it('a failed answer sets the error state, keeps the rows, and a tap retries that page', async () => {
+    const { w, queries, last } = mountList()
+    last().complete(rowsOf(1, 10))
+    await scrollNearEnd(w)
+    last().complete(false)
+    await nextTick()
+    expect(w.vm.state).toBe('error')
+    expect(w.vm.rows).toHaveLength(10)
+    await w.find('.paged-list__footer--error').trigger('click')
+    expect(queries.map((q) => [q.pageNo, q.reason])).toEqual([[1, 'reload'], [2, 'loadMore'], [2, 'retry']])
+  })
+
+  it('a page number set by the page decides the next page asked for', async () => {
+    const { w, last } = mountList()
+    last().complete(rowsOf(1, 30))
+    w.vm.pageNo = 3
+    await scrollNearEnd(w)
+    expect(last().pageNo).toBe(4)
+  })
+
+  it('shows the empty text once an answer came without rows, not before', async () => {
+    const { w, last } = mountList({ emptyText: '暂无修改地址哦~' })
+    expect(w.text()).not.toContain('暂无修改地址哦~')
+    last().complete([])
+    await nextTick()
+    expect(w.text()).toContain('暂无修改地址哦~')
+  })
+
+  it('a pull-down raises refresh, asks for page 1 and hides its indicator when answered', async () => {
+    const { w, queries, last } = mountList()
+    last().complete(rowsOf(1, 10))
+    const pull = w.findComponent(PullRefresh)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await nextTick()
+    expect(w.emitted('refresh')).toHaveLength(1)
+    expect(queries.map((q) => q.reason)).toEqual(['reload', 'pullDown'])
+    expect(pull.props('modelValue')).toBe(true)
+    last().complete(rowsOf(1, 10))
+    await nextTick()
+    expect(pull.props('modelValue')).toBe(false)
+  })
+})
+
+describe('paged list scrolling', () => {
+  it('reports scrolls and can be scrolled by the page, also while not on screen', async () => {
+    const { w, last } = mountList()
+    last().complete(rowsOf(1, 50))
+    const el = w.find('[data-testid="paged-list"]').element as HTMLElement
+    el.scrollTop = 120
+    await w.find('[data-testid="paged-list"]').trigger('scroll')
+    expect(w.emitted('scroll')).toEqual([[{ scrollTop: 120 }]])
+    w.vm.scrollToOffset(240, false)
+    await flushPromises()
+    expect(el.scrollTop).toBe(240)
+    expect(w.vm.getScrollTop()).toBe(240)
+  })
+
+  it('a reload from code comes back at the top unless it keeps the scroll', async () => {
+    const { w, last } = mountList()
+    last().complete(rowsOf(1, 50))
+    const el = w.find('[data-testid="paged-list"]').element as HTMLElement
+    el.scrollTop = 500
+    w.vm.reload({ keepScroll: true })
+    last().complete(rowsOf(1, 50))
+    expect(el.scrollTop).toBe(500)
+    w.vm.reload()
+    last().complete(rowsOf(1, 50))
+    expect(el.scrollTop).toBe(0)
+  })
+
+  it('draws only the rows near the viewport of 2 000 rows, and follows the scroll', async () => {
+    const { w, last } = mountList({ estimatedRowHeight: 100 })
+    last().complete(rowsOf(0, 2000))
+    await nextTick()
+    expect(w.findAll('.r').length).toBeLessThan(40)
+    expect(w.element.querySelectorAll('*').length).toBeLessThan(3000)
+
+    const el = w.find('[data-testid="paged-list"]').element as HTMLElement
+    el.scrollTop = 100 * 1000
+    await w.find('[data-testid="paged-list"]').trigger('scroll')
+    await nextTick()
+    const shown = drawn(w)
+    expect(shown).toContain('row 1000')
+    expect(shown.length).toBeLessThan(40)
+  })
+
+  it('rows changed in place by the page are drawn anew', async () => {
+    const { w, last } = mountList()
+    last().complete(rowsOf(1, 2))
+    await nextTick()
+    w.vm.rows[0].name = 'changed'
+    await nextTick()
+    expect(drawn(w)[0]).toBe('changed')
+  })
+})
+
+describe('paged list shared rows', () => {
+  it('hands its rows to the page through v-model:rows, and draws the page\'s changes', async () => {
+    let query: PagedQuery<Row> | null = null
+    const list = ref<Row[]>([])
+    const Page = defineComponent({
+      setup: () => () =>
+        h(
+          PagedList as any,
+          {
+            rowKey: 'id',
+            rows: list.value,
+            'onUpdate:rows': (v: Row[]) => (list.value = v),
+            onQueryList: (_p: number, _s: number, q: PagedQuery<Row>) => (query = q),
+          },
+          { row: ({ item }: { item: Row }) => h('p', { class: 'r' }, item.name) },
+        ),
+    })
+    const w = mount(Page)
+    query!.complete(rowsOf(1, 2))
+    await nextTick()
+    expect(list.value.map((r) => r.id)).toEqual([1, 2])
+    list.value[1]!.name = 'two flowers'
+    await nextTick()
+    expect(drawn(w)).toEqual(['row 1', 'two flowers'])
+  })
+})
+

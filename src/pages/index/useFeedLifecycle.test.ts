@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h as render } from 'vue'
+import { mount } from '@vue/test-utils'
+import { installHost } from '@/host'
+import { PAGE_ENTRY_KEY } from '@/host/navigation/lifecycle'
+import { createTestHost, ok200, type TestHost } from '@/host/testing'
+import { globalData, resetGlobalData } from '@/app/globalData'
+import { routes } from '@/pages'
+import { badgeText, useFeedLifecycle } from './useFeedLifecycle'
+import { useHomeFeed } from './useHomeFeed'
+
+let h: TestHost
+let rightBadge: { value: string | number }
+let feed: ReturnType<typeof useHomeFeed>
+
+async function openFeed() {
+  await h.nav.reLaunch('/pages/index/index')
+  const entry = h.nav.top()!
+  const Page = defineComponent({
+    setup() {
+      feed = useHomeFeed()
+      rightBadge = useFeedLifecycle(feed).rightBadge
+      return () => render('div')
+    },
+  })
+  mount(Page, { global: { provide: { [PAGE_ENTRY_KEY as symbol]: entry } } })
+  h.nav.markReady(entry)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'info').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  h = installHost(createTestHost({ routes })) as TestHost
+  resetGlobalData()
+  h.storage.setSync('TOKEN', 't')
+  h.http.on('/tavlo/v1/user/getUserInfoById', ok200({ id: 7 }))
+  h.http.on('/tavlo/v1/', ok200({ records: [] }))
+})
+
+describe('the feed page lifecycle', () => {
+  it('empties the history and the pending totals when the page is loaded', async () => {
+    h.storage.setSync('broadcast_interaction_history', { 'c:1': { allFlowersNum: 3 } })
+    h.storage.setSync('FLOWER_COUNT_PENDING', { '1': 3 })
+    await openFeed()
+    expect(h.storage.keys()).not.toContain('broadcast_interaction_history')
+    expect(h.storage.getSync('FLOWER_COUNT_PENDING')).toEqual({})
+  })
+
+  it('raises app:initPush once, 1500 ms after the first show, only while the feed is open', async () => {
+    const raised = vi.fn()
+    h.bus.$on('app:initPush', raised)
+    await openFeed()
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(raised).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    h.nav.appHide()
+    h.nav.appShow()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(raised).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows the tab bar on show and hide, and hears the partner-notice count only while shown', async () => {
+    await h.tabBar.hideTabBar()
+    globalData.badgeDetailCounts = { partnerNoticeCount: 3 }
+    await openFeed()
+    expect(h.tabBar.state.visible).toBe(true)
+    expect(rightBadge.value).toBe(3)
+    h.bus.$emit('badgeDetailUpdate', { partnerNoticeCount: 120 })
+    expect(rightBadge.value).toBe('99+')
+    await h.tabBar.hideTabBar()
+    await h.nav.navigateTo('/pages/index/detail?id=1')
+    expect(h.tabBar.state.visible).toBe(true)
+    h.bus.$emit('badgeDetailUpdate', { partnerNoticeCount: 0 })
+    expect(rightBadge.value).toBe('99+')
+  })
+
+  it('clears the backgrounded flag when shown and reloads an empty current tab', async () => {
+    await openFeed()
+    await vi.advanceTimersByTimeAsync(0)
+    const reload = vi.fn()
+    feed.setView(2, { reload, scrollToTop: () => {} })
+    h.nav.appHide()
+    globalData._appWasBackgrounded = true
+    h.nav.appShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(globalData._appWasBackgrounded).toBe(false)
+    expect(reload).toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ partnerNoticeCount: 120 }, '99+'],
+    [{ partnerNoticeCount: 99 }, 99],
+    [{ partnerNoticeCount: 0 }, ''],
+    [undefined, ''],
+  ])('a partner-notice count %j shows %j', (counts, shown) => {
+    expect(badgeText(counts)).toBe(shown)
+  })
+})

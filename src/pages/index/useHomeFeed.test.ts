@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { installHost, type RawResponse } from '@/host'
+import { createTestHost, ok200, type TestHost } from '@/host/testing'
+import { globalData, resetGlobalData } from '@/app/globalData'
+import type { PagedQuery } from '@/host/list/usePagedList'
+import type { Broadcast } from '@/types/broadcast'
+import { memoryPageCache } from '@/utils/pageCache'
+import { FEED_PAGE_SIZE, tabsList, type TabValue } from './feedTabs'
+import { useHomeFeed } from './useHomeFeed'
+
+const PATHS = ['/tavlo/v1/article/getFollowCirclePage', '/tavlo/v1/broadcast/listByTags', '/tavlo/v1/article/getRecommendCirclePage'] as const
+const PROFILE = '/tavlo/v1/user/getUserInfoById'
+
+let h: TestHost
+let feed: ReturnType<typeof useHomeFeed>
+let wrapper: VueWrapper
+
+interface Ticket extends PagedQuery<Broadcast> {
+  answers: Array<Broadcast[] | false>
+}
+
+function ticket(pageNo: number): Ticket {
+  const t: Ticket = { pageNo, pageSize: FEED_PAGE_SIZE, reason: 'reload', answers: [], complete: (rows) => void t.answers.push(rows) }
+  return t
+}
+
+const letter = (id: number, userId = 100 + id, over: Partial<Broadcast> = {}): Broadcast => ({ id, broadcastId: 900 + id, userId, allFlowersNum: 4, todayFlowersNum: 1, ...over })
+const page = (rows: Broadcast[]) => ok200({ records: rows, total: rows.length, current: 1, pages: 1 })
+const later = (ms: number, answer: RawResponse) => () => new Promise<RawResponse>((resolve) => setTimeout(() => resolve(answer), ms))
+const ids = (rows: Broadcast[] | false | undefined) => (rows ? rows.map((r) => String(r.id)) : rows)
+const settle = () => vi.advanceTimersByTimeAsync(0)
+
+/** Fake list views: each reload hands a fresh page-1 ticket to the feed, as the paged list view does. */
+const issued: Ticket[][] = [[], [], []]
+function query(t: TabValue, pageNo: number): Ticket {
+  const q = ticket(pageNo)
+  issued[t]!.push(q)
+  void feed.queryTab(t, q)
+  return q
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'info').mockImplementation(() => {})
+  h = createTestHost()
+  installHost(h)
+  resetGlobalData()
+  memoryPageCache.clear()
+  for (const list of issued) list.length = 0
+  h.storage.setSync('TOKEN', 't')
+  h.storage.setSync('USER', { id: 7 })
+  globalData.clientId = 'c1'
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        feed = useHomeFeed()
+        tabsList.forEach(({ value }) => feed.setView(value, { reload: () => void query(value, 1), scrollToTop: () => {} }))
+        return () => null
+      },
+    }),
+  )
+})
+
+afterEach(() => wrapper.unmount())
+
+describe('the tabs', () => {
+  it('keep their crossed names, list keys, cache keys and server functions, and open on the third', async () => {
+    expect(tabsList.map((t) => [t.value, t.name, t.refName, t.cacheKey])).toEqual([
+      [0, '圈子', 'Follow', 'index-follow-circle'],
+      [1, '单位', 'Unit', 'index-recommend-circle'],
+      [2, '网友案例精选', 'UpRecommend', 'index-up-recommend-circle'],
+    ])
+    expect(feed.currentTab.value).toBe(2)
+    PATHS.forEach((p) => h.http.on(p, page([])))
+    for (const t of [0, 1, 2] as const) {
+      feed.tabOf(t).forceReload = true
+      query(t, 1)
+    }
+    await settle()
+    expect(h.http.requests.map((r) => r.url)).toEqual([
+      '/tavlo/v1/article/getFollowCirclePage?currentPage=1&pageSize=15&cid=c1',
+      '/tavlo/v1/broadcast/listByTags?currentPage=1&pageSize=15',
+      '/tavlo/v1/article/getRecommendCirclePage?currentPage=1&pageSize=15&cid=c1',
+    ])
+  })
+})
+
+describe('cache first, then the server', () => {
+  it('shows the cached rows of the stored member before the profile answers, then the server rows replace them and the cache', async () => {
+    h.storage.setSync('page_cache_index-up-recommend-circle-7', [letter(1), letter(2)])
+    h.http.on(PROFILE, later(2000, ok200({ id: 7 })))
+    h.http.on(PATHS[2], later(500, page([letter(3)])))
+    void feed.load()
+    expect(ids(feed.currentRows())).toEqual(['1', '2'])
+    expect(h.http.requests.map((r) => r.url)).toEqual([PROFILE])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(h.http.requests[1]?.url).toBe(`${PATHS[2]}?currentPage=1&pageSize=15&targetUserId=7&cid=c1`)
+    expect(ids(feed.currentRows())).toEqual(['1', '2'])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(ids(feed.currentRows())).toEqual(['3'])
+    expect(ids(issued[2]!.at(-1)!.answers[0])).toEqual(['3'])
+    expect(h.storage.getSync('page_cache_index-up-recommend-circle-7')).toEqual([expect.objectContaining({ id: '3' })])
+    expect(h.storage.keys()).not.toContain('page_cache_index-up-recommend-circle-guest')
+  })
+
+  it('answers an unforced page 1 from the cache without a request', async () => {
+    h.storage.setSync('page_cache_index-follow-circle-7', [letter(1)])
+    const q = query(0, 1)
+    await settle()
+    expect(h.http.requests).toHaveLength(0)
+    expect(ids(q.answers[0])).toEqual(['1'])
+    expect(feed.tabOf(0).loaded).toBe(true)
+  })
+
+  it('drops blocked users from cached and server rows alike, and a blacklist change reloads every tab from the server', async () => {
+    h.storage.setSync('BLACKLIST', { '101': { userId: '101' } })
+    h.storage.setSync('page_cache_index-follow-circle-7', [letter(1), letter(2)])
+    const cached = query(0, 1)
+    await settle()
+    expect(ids(cached.answers[0])).toEqual(['2'])
+    PATHS.forEach((p) => h.http.on(p, page([letter(1), letter(3)])))
+    feed.handleBlacklistChanged()
+    await settle()
+    expect(h.http.requests).toHaveLength(3)
+    expect(ids(feed.tabOf(0).list)).toEqual(['3'])
+  })
+
+  it('sends nothing without a token and keeps the rows on screen', async () => {
+    h.storage.removeSync('TOKEN')
+    feed.tabOf(0).list = [letter(1)]
+    const first = query(0, 1)
+    const second = query(0, 2)
+    await settle()
+    expect(h.http.requests).toHaveLength(0)
+    expect([ids(first.answers[0]), second.answers[0]]).toEqual([['1'], false])
+  })
+
+  it.each([
+    ['a malformed answer', ok200({ records: 'nope' })],
+    ['an answer without data', ok200(null)],
+    ['rows that are no objects', ok200({ records: [null, 'x', { id: 5, userId: 9 }] })],
+  ])('%s gives the rows it holds and no crash', async (_n, answer) => {
+    h.http.on(PATHS[0], answer)
+    feed.tabOf(0).forceReload = true
+    const q = query(0, 1)
+    await settle()
+    expect(Array.isArray(q.answers[0])).toBe(true)
+  })
+})
+
+describe('requests in flight', () => {
+  it('abandons a request after 15 s: page 1 keeps its rows, a later page fails, the late answer changes nothing', async () => {
+    h.http.on(PATHS[0], later(20_000, page([letter(9)])))
+    feed.tabOf(0).list = [letter(1)]
+    feed.tabOf(0).forceReload = true
+    const first = query(0, 1)
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(ids(first.answers[0])).toEqual(['1'])
+    const second = query(0, 2)
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(second.answers).toEqual([false])
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(ids(feed.tabOf(0).list)).toEqual(['1'])
+    expect(first.answers).toHaveLength(1)
+    expect(console.warn).toHaveBeenCalledWith('查询Tab数据失败:', expect.any(String))
+  })
+
+  it('lets a page-1 reload supersede a slower page 2: the late page neither lands on the list nor in the cache', async () => {
+    h.http.on(PATHS[0], (req) => later(req.url.includes('currentPage=2') ? 3000 : 100, page(req.url.includes('currentPage=2') ? [letter(20)] : [letter(1)]))())
+    feed.tabOf(0).forceReload = true
+    const more = query(0, 2)
+    const fresh = query(0, 1)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ids(fresh.answers[0])).toEqual(['1'])
+    expect(more.answers).toEqual([false])
+    expect(ids(feed.tabOf(0).list)).toEqual(['1'])
+    expect(h.storage.getSync('page_cache_index-follow-circle-7')).toEqual([expect.objectContaining({ id: '1' })])
+  })
+
+  it('a second page-1 query joins the request in flight and is the one answered', async () => {
+    h.http.on(PATHS[0], later(100, page([letter(1)])))
+    feed.tabOf(0).forceReload = true
+    const a = query(0, 1)
+    const b = query(0, 1)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.http.requests).toHaveLength(1)
+    expect([a.answers, ids(b.answers[0])]).toEqual([[], ['1']])
+  })
+})
+
+describe('the interaction sync on show', () => {
+  async function loaded(rows: Broadcast[]) {
+    h.http.on(PROFILE, ok200({ id: 7 }))
+    h.http.on(PATHS[2], page(rows))
+    vi.setSystemTime(50_000)
+    await feed.load()
+    await settle()
+  }
+
+  it('applies history newer than the fetch, never an older one, and the poster flag by letter id only', async () => {
+    await loaded([letter(1, 101, { followType: 2 }), letter(2, 102)])
+    h.storage.setSync('broadcast_interaction_history', {
+      'c:1': { allFlowersNum: 2, followType: 0, praisedToday: 1, updatedAt: 40_000 },
+      'c:2': { allFlowersNum: 8, updatedAt: 60_000 },
+      'b:902': { hasBroadcasted: true, updatedAt: 60_000 },
+      'b:1': { hasBroadcasted: true, updatedAt: 60_000 },
+    })
+    await feed.show()
+    expect(feed.currentRows().map((r) => [r.allFlowersNum, r.followType, r.praisedToday, r.hasBroadcasted])).toEqual([
+      [4, 2, 1, undefined],
+      [8, undefined, 0, true],
+    ])
+  })
+
+  it('applies pending totals and empties them only when a row matched; always removes the follow changes', async () => {
+    await loaded([letter(1, 101), letter(2, 101)])
+    h.storage.setSync('FLOWER_COUNT_PENDING', { '555': 3 })
+    h.storage.setSync('follow_type_changes', { '555': 1 })
+    await feed.show()
+    expect(h.storage.getSync('FLOWER_COUNT_PENDING')).toEqual({ '555': 3 })
+    expect(h.storage.keys()).not.toContain('follow_type_changes')
+    h.storage.setSync('FLOWER_COUNT_PENDING', { '101': 12 })
+    h.storage.setSync('follow_type_changes', { '101': '1' })
+    await feed.show()
+    expect(feed.currentRows().map((r) => [r.allFlowersNum, r.followType])).toEqual([[12, 1], [12, 1]])
+    expect(h.storage.getSync('FLOWER_COUNT_PENDING')).toEqual({})
+  })
+
+  it('a heard flower total reaches every card of the person, the cache and the pending map, and outlives older history', async () => {
+    await loaded([letter(1, 101), letter(2, 101), letter(3, 103)])
+    h.storage.setSync('broadcast_interaction_history', { 'c:1': { allFlowersNum: 11, updatedAt: 55_000 } })
+    vi.setSystemTime(70_000)
+    feed.sync.handleHarvestSafflowerCountChanged({ userId: '101', newCount: 12, delta: 1 })
+    await feed.show()
+    expect(feed.currentRows().map((r) => [r.allFlowersNum, r.todayFlowersNum])).toEqual([[12, 2], [12, 2], [4, 1]])
+    expect(h.storage.getSync('page_cache_index-up-recommend-circle-7')).toEqual(expect.arrayContaining([expect.objectContaining({ id: '1', allFlowersNum: 12 })]))
+  })
+})
+
+describe('switching tabs', () => {
+  it('snaps a swipe made within 350 ms back, and moves one tab on a jump', async () => {
+    vi.setSystemTime(10_000)
+    feed.onSwiperChange(1)
+    expect(feed.currentTab.value).toBe(1)
+    vi.setSystemTime(10_200)
+    feed.onSwiperChange(0)
+    await settle()
+    expect(feed.currentTab.value).toBe(1)
+    vi.setSystemTime(11_000)
+    feed.currentTab.value = 2
+    feed.onSwiperChange(0)
+    expect(feed.currentTab.value).toBe(1)
+  })
+
+  it('a tap on the current "单位" opens and closes its unit list; other taps and swipes close it', () => {
+    feed.changeTabs(1)
+    expect(feed.showUnitPop.value).toBe(false)
+    feed.changeTabs(1)
+    expect(feed.showUnitPop.value).toBe(true)
+    feed.changeTabs(1)
+    expect(feed.showUnitPop.value).toBe(false)
+    feed.changeTabs(1)
+    feed.onSwiperChange(2)
+    expect(feed.showUnitPop.value).toBe(false)
+  })
+})

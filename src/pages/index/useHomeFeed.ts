@@ -1,0 +1,85 @@
+/**
+ * The home feed's state and operations, put together from its parts: the tabs, one page of one
+ * tab, the member, the loading mask, the interaction sync and the overlays. The page shell binds
+ * what this gives to its regions; `useFeedLifecycle` drives it from the page's lifecycle.
+ */
+import { computed } from 'vue'
+import type { PagedQuery } from '@/host/list/usePagedList'
+import type { Broadcast } from '@/types/broadcast'
+import type { TabValue } from './feedTabs'
+import { useFeedOverlays } from './useFeedOverlays'
+import { useFeedProfile } from './useFeedProfile'
+import { useFeedQuery } from './useFeedQuery'
+import { useFeedSync } from './useFeedSync'
+import { useFeedTabs } from './useFeedTabs'
+import { useLoadingMask } from './useLoadingMask'
+import { useTabSwitch } from './useTabSwitch'
+
+export function useHomeFeed() {
+  const feed = useFeedTabs()
+  const mask = useLoadingMask()
+  const profile = useFeedProfile()
+  const overlays = useFeedOverlays()
+  const ownId = () => profile.cachedUserId.value
+  const { queryTab, forgetInFlight } = useFeedQuery({ feed, ownId, onIdle: mask.stopPageLoading })
+  const sync = useFeedSync(feed, ownId, overlays.overlayItem)
+  const tabSwitch = useTabSwitch(feed, mask.startPageLoading)
+
+  const currentRows = (): Broadcast[] => feed.tabOf(feed.currentTab.value).list
+
+  /** The mask stands in only where no rows and no tab's own loading card are on screen. */
+  const maskShown = computed(
+    () => mask.pageLoading.value && !currentRows().length && !feed.tabs.some((t) => t.isLoading && !t.list.length),
+  )
+
+  function reloadAllTabs(force = true, keepScroll = true): void {
+    feed.reloadAllTabs(force, keepScroll, forgetInFlight)
+  }
+
+  const handleBlacklistChanged = () => reloadAllTabs(true, false)
+
+  /** A pull-down always asks the server. */
+  const onRefresh = (t: TabValue) => void (feed.tabOf(t).forceReload = true)
+
+  const onQuery = (t: TabValue, q: PagedQuery<Broadcast>) => void queryTab(t, q)
+
+  /** At a cold start: cached rows at once (their scope is the stored member), then the server. */
+  async function load(): Promise<void> {
+    mask.startPageLoading()
+    const tab = feed.tabOf(feed.currentTab.value)
+    if (!tab.forceReload) {
+      const cached = feed.cachedRows(feed.currentTab.value)
+      if (cached.length) tab.list = cached
+    }
+    await profile.initUserInfo()
+    overlays.prefetchFlowerQuota()
+    await feed.ensureLoadCurrentTab(true)
+  }
+
+  async function show(): Promise<void> {
+    await profile.initUserInfo()
+    void profile.getMyFollowedTagList()
+    overlays.prefetchFlowerQuota()
+    sync.syncAllTabsFromStorage()
+    sync.applyPendingFlowerCountChanges()
+    sync.applyFollowTypeChanges()
+  }
+
+  return {
+    ...feed,
+    ...mask,
+    ...profile,
+    ...tabSwitch,
+    overlays,
+    sync,
+    maskShown,
+    currentRows,
+    reloadAllTabs,
+    handleBlacklistChanged,
+    onRefresh,
+    onQuery,
+    queryTab,
+    load,
+    show,
+  }
+}

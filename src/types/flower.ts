@@ -1,0 +1,19 @@
+/**
+ * What a host hands the recognition and calm-down cards about the person to reward. The recognition
+ * card posts it, field for field and with nothing added, as the body of the free-flower call.
+ */
+export interface FlowerTarget {
+  /** the praised person's name as the host shows it (the viewer's remark name, else the public nickname) */
+  nickname: string
+  /** the letter's circle id: a feed row's `id`, an inbox row's `articleId` */
+  articleId: number | string
+  /** who receives the flower */
+  receiveUserId: number | string
+  /** 2: a flower on a letter; 1: a thank on a testimonial row; absent in one thank-mode host */
+  type?: number
+  /** the comment or inbox row the flower answers */
+  commentId?: number | string
+}
+
+/** The three faces of the recognition card. */
+export type RecognitionMode = 'praise' | 'thank' | 'send'

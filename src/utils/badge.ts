@@ -1,0 +1,240 @@
+/**
+ * Unread badges: the counts per kind that the server and the message socket deliver, merged into
+ * the app-wide `badgeDetailCounts`, their total on the messages tab and the count of new praises
+ * about the member on the app icon. The messages tab clears a kind when the member opens it and
+ * stamps the time; for 30 s after, a merge leaves that kind at what the tab set, since the server
+ * may still be sending the count from before the clearing.
+ */
+import { host } from '@/host'
+import { AppEvents } from '@/app/events'
+import { globalData, type BadgeDetailCounts } from '@/app/globalData'
+import { fetchGetBroadcastCounts } from '@/api/badge'
+import { getStoraged, isRecord, readStoredText, setStoraged, StorageKeys } from '@/config/storage'
+import { log, summarize } from '@/utils/log'
+import { messageSocket } from '@/utils/websocket'
+
+/** The number last put on the app icon. */
+export const APP_BADGE_COUNT_KEY = 'app_badge_count'
+/** How long a kind the member has just cleared ignores the server's counts. */
+export const BADGE_CLEAR_GUARD_MS = 30_000
+/** The app icon is zeroed once more after a clearing; some launchers restore it from the tray. */
+export const APP_BADGE_RECLEAR_DELAY_MS = 200
+/** The messages tab. */
+export const MESSAGES_TAB_INDEX = 2
+
+/** The five kinds the server names differently from the app: server name → app name. */
+export const SERVER_TO_APP_NAME = Object.freeze({
+  sendGiftCount: 'giftCount',
+  myPraiseBroadcastCount: 'myPraiseUnread',
+  likedMyPraiseBroadcastCount: 'likedUnread',
+  receivedTestimonialCount: 'testimonialUnread',
+  systemNoticeCount: 'systemUnread',
+} as const)
+
+/** The nine kinds under the server's names, as the count endpoint answers them. */
+export const SERVER_KINDS = [
+  'commentCount',
+  'sendGiftCount',
+  'calmDownCount',
+  'myPraiseBroadcastCount',
+  'likedMyPraiseBroadcastCount',
+  'receivedTestimonialCount',
+  'systemNoticeCount',
+  'recommendTagUnreadCount',
+  'partnerNoticeCount',
+] as const
+
+/** The eight kinds of the messages-tab total, under the app's names (partner notices are not in it). */
+export const TOTAL_KINDS = [
+  'commentCount',
+  'giftCount',
+  'calmDownCount',
+  'myPraiseUnread',
+  'likedUnread',
+  'testimonialUnread',
+  'systemUnread',
+  'recommendTagUnreadCount',
+] as const
+
+const APP_KINDS: readonly string[] = [...TOTAL_KINDS, 'partnerNoticeCount']
+
+function serverNameOf(appName: string): string {
+  return Object.entries(SERVER_TO_APP_NAME).find(([, app]) => app === appName)?.[0] ?? appName
+}
+
+/** A count: a whole number of 0 or more; anything else (text, null, NaN, negative) is 0. */
+export function toCount(value: unknown): number {
+  if (typeof value !== 'number' && typeof value !== 'string') return 0
+  if (typeof value === 'string' && value.trim() === '') return 0
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+/** Sum of the eight counted kinds. */
+export function _calcTotalFromCounts(counts: unknown): number {
+  if (!isRecord(counts)) return 0
+  return TOTAL_KINDS.reduce((sum, kind) => sum + toCount(counts[kind]), 0)
+}
+
+/**
+ * The known kinds of an update under the app's names, each a count. When one update carries both
+ * names of a kind, the server's name wins: that is the fresher value.
+ */
+export function normalizeCounts(update: unknown): BadgeDetailCounts {
+  const out: BadgeDetailCounts = {}
+  if (!isRecord(update)) return out
+  for (const kind of APP_KINDS) {
+    const server = serverNameOf(kind)
+    if (server !== kind && update[server] !== undefined) out[kind] = toCount(update[server])
+    else if (update[kind] !== undefined) out[kind] = toCount(update[kind])
+  }
+  return out
+}
+
+export interface MergeResult {
+  counts: BadgeDetailCounts
+  /** stamps that have run out and go */
+  expiredStamps: string[]
+  total: number
+}
+
+/**
+ * The merge, with no side effects: the current counts, an update (under either name of a kind),
+ * the clearing stamps and the time. Kinds the update does not name keep their counts; a kind
+ * stamped less than 30 s ago keeps its current count.
+ */
+export function mergeBadgeCounts(
+  current: BadgeDetailCounts,
+  update: unknown,
+  stamps: Record<string, unknown> | undefined,
+  now: number,
+): MergeResult {
+  const stampOf = (name: string): number | null => {
+    const at = stamps?.[name]
+    return typeof at === 'number' && Number.isFinite(at) ? at : null
+  }
+  const guarded = (kind: string) =>
+    [kind, serverNameOf(kind)].some((name) => {
+      const at = stampOf(name)
+      return at !== null && now - at < BADGE_CLEAR_GUARD_MS
+    })
+  const counts: BadgeDetailCounts = {}
+  for (const kind of APP_KINDS) {
+    const value = current[kind] ?? current[serverNameOf(kind)]
+    if (value !== undefined) counts[kind] = toCount(value)
+  }
+  for (const [kind, value] of Object.entries(normalizeCounts(update))) {
+    if (!guarded(kind)) counts[kind] = value
+  }
+  const expiredStamps = Object.keys(stamps ?? {}).filter((name) => {
+    const at = stampOf(name)
+    return at === null || now - at >= BADGE_CLEAR_GUARD_MS
+  })
+  return { counts, expiredStamps, total: _calcTotalFromCounts(counts) }
+}
+
+// ---------------------------------------------------------------- app icon
+
+/** Runs a platform call whose failure (thrown or rejected) does not matter. */
+function ignoreFailure(call: () => Promise<unknown>): void {
+  try {
+    void call().catch(() => {})
+  } catch {
+    // ignored
+  }
+}
+
+let reclearTimer: ReturnType<typeof setTimeout> | null = null
+
+/** Puts a number on the app icon and stores it; gives the number applied. */
+export function setStoredBadgeCount(n: unknown): number {
+  const count = toCount(n)
+  ignoreFailure(() => host.appBadge.setBadgeNumber(count))
+  setStoraged(APP_BADGE_COUNT_KEY, count)
+  return count
+}
+
+export function getStoredBadgeCount(): number {
+  return toCount(getStoraged(APP_BADGE_COUNT_KEY))
+}
+
+export function syncBadgeFromCommentCount(n: unknown): number {
+  return setStoredBadgeCount(n)
+}
+
+/** Takes n off the stored number, never below 0. */
+export function decrementBadgeCount(n: number = 1): number {
+  return setStoredBadgeCount(Math.max(0, getStoredBadgeCount() - toCount(n)))
+}
+
+/** Zeroes the app icon, and once more a moment later. */
+export function clearAppBadge(): number {
+  const applied = setStoredBadgeCount(0)
+  if (reclearTimer !== null) clearTimeout(reclearTimer)
+  reclearTimer = setTimeout(() => {
+    reclearTimer = null
+    ignoreFailure(() => host.appBadge.setBadgeNumber(0))
+  }, APP_BADGE_RECLEAR_DELAY_MS)
+  return applied
+}
+
+// ---------------------------------------------------------------- application handlers
+
+function setBadgeState(total: number): void {
+  globalData.badge_state_cache = { totalCount: total, detailCounts: globalData.badgeDetailCounts ?? {}, updatedAt: Date.now() }
+}
+
+/** Shows a total on the messages tab (no cap), or removes the badge at 0. */
+export function updateTabBarBadge(total?: unknown): void {
+  const n = toCount(total)
+  if (n > 0) ignoreFailure(() => host.tabBar.setTabBarBadge(MESSAGES_TAB_INDEX, String(n)))
+  else ignoreFailure(() => host.tabBar.removeTabBarBadge(MESSAGES_TAB_INDEX))
+  setBadgeState(n)
+}
+
+/** Merges counts per kind into `badgeDetailCounts`; bound to `badgeDetailUpdate`. */
+export function handleBadgeDetailUpdate(update?: unknown): void {
+  const stamps = globalData._badgeClearTimestamps
+  const { counts, expiredStamps, total } = mergeBadgeCounts(globalData.badgeDetailCounts ?? {}, update, stamps, Date.now())
+  if (stamps) for (const name of expiredStamps) delete stamps[name]
+  // A new object: the payload may be the previous counts themselves, and pages hold on to it.
+  globalData.badgeDetailCounts = counts
+  updateTabBarBadge(total)
+  const comments = syncBadgeFromCommentCount(counts.commentCount)
+  if (comments === 0) clearAppBadge()
+}
+
+/** Loads the counts from the server and merges them; raises `badgeDetailUpdate` for the pages. */
+export async function _initTabBarBadge(): Promise<void> {
+  const token = readStoredText(StorageKeys.TOKEN)
+  if (!token) return
+  try {
+    const res = await fetchGetBroadcastCounts()
+    // An answer for a member who has since signed out (or another who signed in) is not ours.
+    if (readStoredText(StorageKeys.TOKEN) !== token) return
+    const data = isRecord(res?.data) ? res.data : {}
+    const counts: Record<string, number> = {}
+    for (const kind of SERVER_KINDS) counts[kind] = toCount(data[kind])
+    handleBadgeDetailUpdate(counts)
+    host.bus.$emit(AppEvents.badgeDetailUpdate, counts)
+  } catch (err) {
+    log.warn('[角标] 初始化 TabBar 角标失败:', summarize(err))
+    if (Object.keys(globalData.badgeDetailCounts ?? {}).length > 0) {
+      updateTabBarBadge(_calcTotalFromCounts(globalData.badgeDetailCounts))
+    }
+  }
+}
+
+/** After the socket has come back, the counts may have moved while it was away. */
+export function _onBadgeReconnected(): void {
+  void _initTabBarBadge()
+}
+
+/** The login has expired: no badge may show the previous member's counts, and the socket closes. */
+export function _handleAuthLogout(): void {
+  clearAppBadge()
+  ignoreFailure(() => host.tabBar.removeTabBarBadge(MESSAGES_TAB_INDEX))
+  globalData.badgeDetailCounts = {}
+  globalData.badge_state_cache = { totalCount: 0, detailCounts: {}, updatedAt: Date.now() }
+  messageSocket.disconnect()
+}

@@ -1,0 +1,24 @@
+/**
+ * Rebuilds the local blacklist from the server's id list: at every return to the foreground and
+ * after a sign-in. A failed or malformed answer leaves the local copy in use.
+ */
+import { fetchGetBlacklistIds } from '@/api/blacklist'
+import { readStoredText, StorageKeys } from '@/config/storage'
+import { setBlacklistIds } from '@/utils/blacklist'
+import { log, summarize } from '@/utils/log'
+
+const FAILED = '[黑名单] 拉取 ID 集合失败，本地缓存继续生效'
+
+/** Starts the rebuild; resolves when it has ended, successfully or not (it never rejects). */
+export async function hydrateBlacklist(): Promise<void> {
+  if (!readStoredText(StorageKeys.TOKEN)) return
+  try {
+    const res = await fetchGetBlacklistIds()
+    // An answer without data is an empty list; anything else that is no list changes nothing.
+    const ids: unknown = res?.data ?? []
+    if (Array.isArray(ids)) setBlacklistIds(ids)
+    else log.warn(FAILED, 'data is no list')
+  } catch (err) {
+    log.warn(FAILED, summarize(err))
+  }
+}

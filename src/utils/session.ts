@@ -1,0 +1,80 @@
+/**
+ * The member's session on the phone (`TOKEN` and the `USER` record) and the steps both sign-in
+ * ways run once the server has accepted the member: store the session, announce it, greet, and
+ * hand over to the avatar page (a new member) or the home feed.
+ */
+import { host } from '@/host'
+import { AppEvents } from '@/app/events'
+import { pathOf } from '@/pages'
+import { isRecord, readStoredText, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
+import type { LoginResult, UserInfo } from '@/types/user'
+
+export const LOGIN_SUCCESS_TEXT = '登录成功'
+export const LOGIN_FAILED_TEXT = '登录失败'
+/** The greeting stays this long before the next page opens. */
+export const AFTER_SIGN_IN_NAVIGATE_MS = 500
+
+/**
+ * The `LoginResult` of a sign-in answer's `data`, or null when the answer cannot start a session:
+ * no record, or no token. Storing a profile without its token would leave any earlier token paired
+ * with the new member, so such an answer is a failed sign-in.
+ */
+export function loginResultOf(data: unknown): LoginResult | null {
+  if (!isRecord(data)) return null
+  const token = data.token
+  if (typeof token !== 'string' || token.trim() === '') return null
+  return data as LoginResult
+}
+
+/** `loginFlag` 1, also as the text "1". */
+export function isNewMember(result: LoginResult): boolean {
+  const flag = result.loginFlag
+  return (typeof flag === 'number' || typeof flag === 'string') && String(flag).trim() !== '' && Number(flag) === 1
+}
+
+/**
+ * The record kept under `USER`: the answer as it came, without the token (its one copy is `TOKEN`)
+ * and without the identity-card number, which no screen needs on the device.
+ */
+export function userRecordOf(result: LoginResult): UserInfo {
+  const record: Record<string, unknown> = { ...result }
+  delete record.token
+  delete record.idCardNumber
+  return record as UserInfo
+}
+
+/**
+ * Stores the session and announces it (`auth:loginSuccess`, then `app:initPush`). False when the
+ * token could not be written: nothing of the answer is then kept and the sign-in has failed.
+ */
+export function saveUserInfo(result: LoginResult): boolean {
+  if (setStoraged(StorageKeys.TOKEN, result.token) === false) {
+    removeStoraged(StorageKeys.TOKEN)
+    return false
+  }
+  setStoraged(StorageKeys.USER, userRecordOf(result))
+  host.bus.$emit(AppEvents.loginSuccess)
+  host.bus.$emit(AppEvents.initPush)
+  return true
+}
+
+/**
+ * The hand-over after the session is stored: the avatar flag follows this answer alone (a flag left
+ * by an earlier member must not hold the next one on the avatar page), the greeting, and 500 ms
+ * later the avatar page for a new member or the home feed, which closes the sign-in pages.
+ */
+export function completeSignIn(result: LoginResult): void {
+  const newMember = isNewMember(result)
+  if (newMember) setStoraged(StorageKeys.NEED_SET_AVATAR, true)
+  else removeStoraged(StorageKeys.NEED_SET_AVATAR)
+  host.ui.showToast({ title: LOGIN_SUCCESS_TEXT, icon: 'success' })
+  setTimeout(() => {
+    if (newMember) void host.nav.navigateTo(pathOf('settingAvatar'))
+    else void host.nav.switchTab(pathOf('home'))
+  }, AFTER_SIGN_IN_NAVIGATE_MS)
+}
+
+/** Whether a session token is stored. */
+export function hasStoredToken(): boolean {
+  return readStoredText(StorageKeys.TOKEN) !== ''
+}
