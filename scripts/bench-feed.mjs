@@ -92,7 +92,6 @@ async function signIn() {
 
 /** Seeds N letters in the stand-in, or gives a route handler that serves N generated letters. */
 async function letterSource(count, token) {
-  await json('/__stand-in/reset', { method: 'POST' })
   const seeded = await json('/__stand-in/seed-letters', { method: 'POST', body: JSON.stringify({ count }) })
   if (seeded.status === 200 && seeded.body?.code === 200) return { seeded: true }
   const sample = await json(`${FEED_PATH}?currentPage=1&pageSize=1`, { headers: { Authorization: token } })
@@ -138,7 +137,10 @@ function framesFromTrace(events) {
   return perFrame
 }
 
-async function measure(browser, count, session) {
+async function measure(browser, count) {
+  // A reset ends every session, so the member signs in afresh after it.
+  await json('/__stand-in/reset', { method: 'POST' })
+  const session = await signIn()
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('__seeded')) return
@@ -209,7 +211,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
   try {
     const results = []
-    for (const count of COUNTS) results.push(await measure(browser, count, await signIn()))
+    for (const count of COUNTS) results.push(await measure(browser, count))
     const row = (label, f) => `${label.padEnd(28)}${results.map((r) => String(f(r)).padStart(14)).join('')}`
     console.log('')
     console.log(row('letters', (r) => r.count))

@@ -1,16 +1,26 @@
 // Runs the back-end stand-in and the Vite dev server together; ends both when either ends.
 import { spawn } from 'node:child_process'
 
+const start = (args, env = {}) =>
+  spawn('npx', args, { stdio: 'inherit', detached: true, env: { ...process.env, ...env } })
+
 const children = [
-  spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: process.env.PORT ?? '3000' } }),
-  spawn('npx', ['vite', '--host', '127.0.0.1'], { stdio: 'inherit' }),
+  start(['tsx', 'server/main.ts'], { PORT: process.env.PORT ?? '3000' }),
+  start(['vite', '--host', '127.0.0.1']),
 ]
 
 let ending = false
 function end(code) {
   if (ending) return
   ending = true
-  for (const child of children) child.kill('SIGTERM')
+  // Each child leads its own process group, so npx and what it started go together.
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
   process.exit(code ?? 0)
 }
 for (const child of children) child.on('exit', (code) => end(code))

@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { Lazyload } from 'vant'
 import 'vant/lib/index.css'
 import './styles/base.css'
 import { App } from './App'
@@ -36,7 +37,10 @@ vueApp.component('Loading', Loading)
 // 4. Paged lists load 10 rows a page and do not reload when their page shows again.
 vueApp.provide(LIST_DEFAULTS, { pageSize: 10, reloadOnShow: false })
 
-// 5-6. The request layer, then the mount; launch routing runs before the entry page is created.
+// 5. Controls that need installing: pictures in long lists load when they scroll into view.
+vueApp.use(Lazyload)
+
+// 6. The request layer, then the mount; launch routing runs before the entry page is created.
 installHttpInterceptors()
 vueApp.mount('#app')
 host.start(application, ENTRY_ROUTE)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { TestHost } from '@/host/testing'
 import { ok200 } from '@/host/testing'
@@ -16,7 +16,6 @@ beforeEach(async () => {
   storeConsent(h)
   h.http.on('/tavlo/oauth/oneLogin', ok200({ id: 3, token: 'tok-one', loginFlag: 0, idCardNumber: 'x' }))
 })
-afterEach(() => vi.useRealTimers())
 
 function mountIt(props: Record<string, unknown> = {}) {
   return mount(OneClickLogin, { props })

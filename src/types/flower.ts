@@ -2,7 +2,7 @@
  * What a host hands the recognition and calm-down cards about the person to reward. The recognition
  * card posts it, field for field and with nothing added, as the body of the free-flower call.
  */
-export interface FlowerTarget {
+export type FlowerTarget = {
   /** the praised person's name as the host shows it (the viewer's remark name, else the public nickname) */
   nickname: string
   /** the letter's circle id: a feed row's `id`, an inbox row's `articleId` */

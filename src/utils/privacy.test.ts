@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { TestHost } from '@/host/testing'
 import type { RawResponse } from '@/host'
@@ -19,10 +19,6 @@ import {
 let h: TestHost
 beforeEach(async () => {
   h = await setupSignIn()
-})
-afterEach(() => {
-  serverDownFlags.preflighting = false
-  vi.useRealTimers()
 })
 
 const PROBE = '/tavlo/v1/sysconfig/getSysConfig'

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestHost } from '@/host/testing'
 import { StorageKeys } from '@/config/storage'
 import { topRoute } from '@/config/http.testing'
@@ -10,7 +10,6 @@ let h: TestHost
 beforeEach(async () => {
   h = await setupSignIn()
 })
-afterEach(() => vi.useRealTimers())
 
 const answer = (fields: Record<string, unknown> = {}) => ({
   id: 7,

@@ -36,7 +36,7 @@ export function useFreeFlower(quota: FlowerQuota, hooks: FreeFlowerHooks) {
     sending.value = true
     try {
       // the target goes as it came: a plain copy, nothing added
-      await fetchGiveFreeFlowers({ ...hooks.target() } as unknown as Record<string, unknown>)
+      await fetchGiveFreeFlowers({ ...hooks.target() })
       const ownOpening = opening === quota.generation()
       if (ownOpening) hasSentFlower.value = true
       hooks.onAccepted(ownOpening)

@@ -69,6 +69,7 @@ export function useFeedQuery({ feed, ownId, onIdle }: FeedQueryDeps) {
       if (cached.length) {
         Object.assign(tab, { list: cached, loaded: true, isLoading: false })
         void nextTick(() => q.complete(cached))
+        if (feed.tabs.every((other) => !other.isLoading)) onIdle()
         return
       }
     }

@@ -1,6 +1,5 @@
 import '@/host/richText/testDom'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ok200, type TestHost } from '@/host/testing'
 import type { RouteDef } from '@/host/navigation/types'
@@ -13,7 +12,7 @@ import ServicePage from '../service.vue'
 import PrivacyPage from '../privacy.vue'
 import { useGuardedBack } from './useGuardedBack'
 
-const blank = () => Promise.resolve({ default: defineComponent({ render: () => null }) })
+const blank = () => Promise.resolve({ default: { render: () => null } })
 const routes: RouteDef[] = [
   { route: ROUTES.home, title: '圈子', tab: true, component: blank },
   { route: ROUTES.setting, title: '设置', component: blank },
@@ -127,7 +126,7 @@ describe('the guarded back', () => {
     await h.nav.reLaunch(pathOf('home'))
     await h.nav.navigateTo(pathOf('setting'))
     await h.nav.navigateTo(pathOf('privacyAgreement'))
-    const probe = mount(defineComponent({ setup: () => useGuardedBack(), render: () => null }))
+    const probe = mount({ setup: () => useGuardedBack(), render: () => null })
     const { goBack } = probe.vm as unknown as ReturnType<typeof useGuardedBack>
     goBack()
     await vi.advanceTimersByTimeAsync(999)

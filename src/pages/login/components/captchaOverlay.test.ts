@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestHost } from '@/host/testing'
 import { CAPTCHA_DONE_KEY, CAPTCHA_ERROR_KEY } from '@/hybrid/captchaResult'
 import { CAPTCHA_CLOSE_DELAY_MS, CAPTCHA_LIMIT_MS, CAPTCHA_POLL_MS, createCaptchaOverlay } from './captchaOverlay'
@@ -8,7 +8,6 @@ let h: TestHost
 beforeEach(async () => {
   h = await setupSignIn()
 })
-afterEach(() => vi.useRealTimers())
 
 /** Opens an overlay and records what it gives. */
 function open() {

@@ -7,21 +7,21 @@ import { setupServerAccess } from '@/config/http.testing'
 import type { TestHost } from '@/host/testing'
 import type { RouteDef } from '@/host/navigation/types'
 import { ROUTES } from '@/pages'
+import { serverDownFlags } from '@/utils/serverDown'
 
 const blank = () => Promise.resolve({ default: defineComponent({ render: () => null }) })
 
+const PAGES = [ROUTES.oneClickLogin, ROUTES.phoneLogin, ROUTES.settingAvatar, ROUTES.serviceAgreement, ROUTES.privacyAgreement, ROUTES.serverDown]
+
 export const LOGIN_ROUTES: RouteDef[] = [
   { route: ROUTES.home, title: '圈子', tab: true, component: blank },
-  { route: ROUTES.oneClickLogin, title: '一键登录', component: blank },
-  { route: ROUTES.phoneLogin, title: '手机号登录', component: blank },
-  { route: ROUTES.settingAvatar, title: '', component: blank },
-  { route: ROUTES.serviceAgreement, title: '服务协议', component: blank },
-  { route: ROUTES.privacyAgreement, title: '隐私政策', component: blank },
-  { route: ROUTES.serverDown, title: '', component: blank },
+  ...PAGES.map((route): RouteDef => ({ route, title: '', component: blank })),
 ]
 
 /** A fresh host on the sign-in pages, the probe answered, the stack on the one-click page. */
 export async function setupSignIn(): Promise<TestHost> {
+  // A probe an earlier test left unfinished must not silence this test's failure hook.
+  serverDownFlags.preflighting = false
   const h = setupServerAccess({ routes: LOGIN_ROUTES })
   h.http.on('/tavlo/v1/sysconfig/getSysConfig', { statusCode: 200, data: { code: 200, data: {} }, header: {} })
   await h.nav.reLaunch(`/${ROUTES.oneClickLogin}`)

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { TestHost } from '@/host/testing'
 import { ok200 } from '@/host/testing'
 import { settle, topRoute } from '@/config/http.testing'
 import { StorageKeys } from '@/config/storage'
 import { ROUTES } from '@/pages'
-import { serverDownFlags } from '@/utils/serverDown'
 import { CAPTCHA_CLOSE_DELAY_MS, CAPTCHA_LIMIT_MS } from './captchaOverlay'
 import { setupSignIn, storeConsent, toastTitles } from './loginTesting'
 import SmsForm from './SmsForm.vue'
@@ -17,10 +16,6 @@ beforeEach(async () => {
   h = await setupSignIn()
   h.http.on('/tavlo/v1/captcha/verifyIntelligentCaptcha', ok200({ verifyResult: true }))
   h.http.on('/tavlo/oauth/getCaptcha', ok200())
-})
-afterEach(() => {
-  serverDownFlags.preflighting = false
-  vi.useRealTimers()
 })
 
 const calls = (path: string) => h.http.requests.filter((r) => r.url.includes(path))
@@ -84,20 +79,15 @@ describe('requesting a code', () => {
     expect(code.isCounting.value).toBe(false)
   })
 
-  it('a refused captcha check never shows the countdown', async () => {
-    refuse('/tavlo/v1/captcha/verifyIntelligentCaptcha')
+  it.each([
+    ['captcha check never shows the countdown', '/tavlo/v1/captcha/verifyIntelligentCaptcha', 0],
+    ['code request stops the countdown it had started', '/tavlo/oauth/getCaptcha', 1],
+  ])('a refused %s', async (_case, path, codeRequests) => {
+    refuse(path)
     const { code } = setup()
     await requestCode(code, 'stand-in-ok.abc')
     expect(toastTitles(h).slice(-2)).toEqual(['验证失败', '发送失败，请重试'])
-    expect(calls('getCaptcha')).toHaveLength(0)
-    expect(code.isCounting.value).toBe(false)
-  })
-
-  it('a refused code request stops the countdown it had started', async () => {
-    refuse('/tavlo/oauth/getCaptcha')
-    const { code } = setup()
-    await requestCode(code, 'stand-in-ok.abc')
-    expect(h.ui.lastToast()?.title).toBe('发送失败，请重试')
+    expect(calls('getCaptcha')).toHaveLength(codeRequests)
     expect([code.isCounting.value, code.countDown.value]).toEqual([false, 0])
     expect(h.ui.loading).toBe(false)
   })

@@ -1,20 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import type { TestHost } from '@/host/testing'
 import { settle, topRoute } from '@/config/http.testing'
 import { ROUTES } from '@/pages'
 import { hasPrivacyConsent } from '@/utils/privacy'
-import { serverDownFlags } from '@/utils/serverDown'
 import { setupSignIn } from './loginTesting'
 import { PAGE_WAITING_TEXT, useOneClickPage } from './useOneClickPage'
 
 let h: TestHost
 beforeEach(async () => {
   h = await setupSignIn()
-})
-afterEach(() => {
-  serverDownFlags.preflighting = false
-  vi.useRealTimers()
 })
 
 function setup() {

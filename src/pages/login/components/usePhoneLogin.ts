@@ -69,7 +69,9 @@ export function usePhoneLogin() {
     try {
       answer = await fetchSmsLogin({ username: username.value, captcha: captcha.value })
     } catch {
-      // the request layer has said what went wrong; the form keeps its values
+      // The request layer has said what went wrong (its toast replaced the loading, which closing
+      // leaves in place); a quiet refusal must not leave the loading up. The form keeps its values.
+      host.ui.hideLoading()
       return
     }
     host.ui.hideLoading()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ok200, type TestHost } from '@/host/testing'
 import type { RawRequest } from '@/host'
@@ -13,7 +13,7 @@ import { pathOf, ROUTES, tabBarStyle } from '@/pages'
 import ImageCropper from '@/components/image-cropper/ImageCropper.vue'
 import SettingAvatar from './setttingAvatar.vue'
 
-const blank = () => Promise.resolve({ default: defineComponent({ render: () => null }) })
+const blank = () => Promise.resolve({ default: { render: () => null } })
 const routes: RouteDef[] = [
   { route: ROUTES.home, title: '圈子', tab: true, component: blank },
   { route: ROUTES.oneClickLogin, title: '一键登录', component: blank },

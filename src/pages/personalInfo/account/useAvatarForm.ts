@@ -28,7 +28,7 @@ export interface AvatarForm {
 }
 
 /** A new member is held on the page until the avatar and nickname are saved. */
-export const isNewMember = (): boolean => !!getStoraged(StorageKeys.NEED_SET_AVATAR)
+export const needsAvatar = (): boolean => !!getStoraged(StorageKeys.NEED_SET_AVATAR)
 
 /**
  * A query value decoded once. Values reach the page as written in the address; a text that is no

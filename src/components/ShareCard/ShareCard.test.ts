@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { installHost } from '@/host'
+import { createTestHost, type TestHost } from '@/host/testing'
+import { AppEvents } from '@/app/events'
+import { readInteractionHistory } from '@/utils/interactionSync'
+import type { Broadcast } from '@/types/broadcast'
+import ShareCard from './ShareCard.vue'
+import { mergePosterFlag, posterDate, posterLocation, stepScale } from './shareCard'
+
+let h: TestHost
+
+const letter: Broadcast = {
+  broadcastCreateTime: '2024-03-05 08:09:10',
+  notifyUser: '夸夸小王',
+  content: '今天他帮了我。真好！谢谢',
+  broadcastRemarkName: '',
+  broadcastNickname: '李四',
+  modestContent: '不客气',
+  remarkName: '王哥',
+  publicNickname: '小王',
+}
+
+function mountPoster(props: Record<string, unknown> = {}) {
+  const w = mount(ShareCard, { props: { shareData: letter, remarkLocation: '一中', tagNum: 1, ...props }, attachTo: document.body })
+  const api = w.vm as unknown as { openSharePopup(): void; closeSharePopup(): void }
+  return { w, api }
+}
+
+const poster = () => document.body.querySelector<HTMLElement>('[data-testid="share-card"]')
+const text = () => poster()?.textContent?.replace(/\s+/g, ' ') ?? ''
+const click = async (selector: string) => {
+  document.body.querySelector<HTMLElement>(selector)!.click()
+  await nextTick()
+}
+const zoomButtons = () => [...document.body.querySelectorAll<HTMLButtonElement>('.share__zoom button')]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2026, 0, 2, 3, 4, 5))
+  h = installHost(createTestHost()) as TestHost
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('texts', () => {
+  it.each([
+    ['2024-03-05 08:09:10', '2024-03-05 08:09:10'],
+    [undefined, '2026-01-02 03:04:05'],
+    ['not a time', '2026-01-02 03:04:05'],
+  ])('dates %j as %j', (time, shown) => {
+    expect(posterDate(time)).toBe(shown)
+  })
+
+  it.each([
+    ['the first receiver unit', { receiverTags: ['一中-北京', '二中-上海'], senderTags: ['三中-广州'] }, '一中'],
+    ['the first sender unit', { receiverTags: [], senderTags: ['三中-广州'] }, '三中'],
+    ['the place without its province', { ipSource: '广东深圳' }, '深圳'],
+    ['a short place as it is', { ipSource: '广东' }, '广东'],
+    ['nothing', {}, ''],
+  ])('locates a letter by %s', (_, row, location) => {
+    expect(posterLocation(row as Broadcast)).toBe(location)
+  })
+
+  it('draws the headline, the sentences, the sender and the reply as plain text', async () => {
+    const { api } = mountPoster({ tagNum: 3, shareData: { ...letter, notifyUser: '<b>x</b>' } })
+    api.openSharePopup()
+    await nextTick()
+    expect(text()).toContain('2024-03-05 08:09:10')
+    expect(text()).toContain(' 致一中等3个 : ')
+    expect(text()).toContain('<b>x</b>')
+    expect(poster()!.querySelectorAll('.poster__sentence')).toHaveLength(3)
+    expect(poster()!.querySelectorAll('.poster__dash')).toHaveLength(3)
+    expect(text()).toContain(' —— 来自Plauvo用户 李四 的夸奖 ')
+    expect(text()).toContain(' —— 来自被夸奖人 王哥 的获夸感言 ')
+    expect(text()).toContain('温馨提示')
+  })
+
+  it('leaves out the location row, the count, the sender line and the reply box when they are empty', async () => {
+    const { api } = mountPoster({ remarkLocation: '', shareData: { notifyUser: '夸夸' } })
+    api.openSharePopup()
+    await nextTick()
+    expect(text()).not.toContain('致')
+    expect(text()).not.toContain('来自Plauvo用户')
+    expect(poster()!.querySelector('.poster__reply')).toBeNull()
+  })
+})
+
+describe('opening, closing and zoom', () => {
+  it('opens with the hint at 100% every time, and raises close once per closing', async () => {
+    const { w, api } = mountPoster()
+    api.closeSharePopup()
+    expect(w.emitted('close')).toBeUndefined()
+
+    api.openSharePopup()
+    await nextTick()
+    expect(text()).toContain('截屏')
+    await click('.hint')
+    expect(text()).not.toContain('我的老天爷')
+    expect(poster()).not.toBeNull()
+
+    await click('.share__zoom button[aria-label="放大"]')
+    await click('.share__poster')
+    expect(poster()).toBeNull()
+    expect(w.emitted('close')).toHaveLength(1)
+    api.closeSharePopup()
+    expect(w.emitted('close')).toHaveLength(1)
+
+    api.openSharePopup()
+    await nextTick()
+    expect(text()).toContain('我的老天爷')
+    expect(zoomButtons()[1]!.textContent).toBe('100%')
+  })
+
+  it('steps by 20% between 50% and 300%, resets on the percentage, and keeps the poster open', async () => {
+    const { w, api } = mountPoster()
+    api.openSharePopup()
+    await nextTick()
+    await click('.share__zoom button[aria-label="放大"]')
+    await click('.share__zoom button[aria-label="放大"]')
+    expect(zoomButtons()[1]!.textContent).toBe('140%')
+    await click('.share__pct')
+    for (let i = 0; i < 3; i++) await click('.share__zoom button[aria-label="缩小"]')
+    expect(zoomButtons()[1]!.textContent).toBe('50%')
+    expect(zoomButtons()[0]!.disabled).toBe(true)
+    expect(w.emitted('close')).toBeUndefined()
+    expect(stepScale(2.9, 1)).toBe(3)
+  })
+})
+
+describe('the poster flag', () => {
+  it('merges hasBroadcasted under the key of its kind and tells the pages on screen', () => {
+    const heard: unknown[] = []
+    h.bus.$on(AppEvents.broadcastInteractionChanged, (p) => heard.push(p))
+    mergePosterFlag('letter', 55)
+    mergePosterFlag('circle', '')
+    expect(readInteractionHistory()['b:55']).toMatchObject({ hasBroadcasted: true })
+    expect(heard).toEqual([expect.objectContaining({ broadcastId: '55', source: 'broadcastItem' })])
+  })
+})

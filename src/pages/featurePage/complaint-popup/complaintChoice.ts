@@ -1,0 +1,16 @@
+/** The complaint page's reasons and checks. */
+import type { ComplaintChoice } from '@/types/complaint'
+
+export const COMPLAINT_TYPES = ['垃圾广告', '骚扰辱骂', '内容不适当', '虚假信息', '侵权内容', '其他'] as const
+
+export const COMPLAINT_MAX_LENGTH = 100
+export const NO_TYPE_TEXT = '请选择投诉类型'
+export const NO_REASON_TEXT = '请输入投诉原因'
+
+/** Why a complaint cannot go yet ("" when it can): a reason chosen, a text of 1 to 100 characters that is not blank. */
+export function complaintProblem(choice: Partial<ComplaintChoice>): string {
+  if (!choice.complaintType) return NO_TYPE_TEXT
+  const text = typeof choice.complaintContent === 'string' ? choice.complaintContent : ''
+  if (!text.trim() || text.length > COMPLAINT_MAX_LENGTH) return NO_REASON_TEXT
+  return ''
+}

@@ -1,0 +1,59 @@
+/**
+ * Filing a complaint the complaint page collected: the report built from the letter's row and the
+ * reporter's profile, sent, and its outcome told to the member. Every page that files one uses this.
+ */
+import { host } from '@/host'
+import { fetchReport } from '@/api/report'
+import { fetchGetUserInfoById } from '@/api/user'
+import type { Broadcast } from '@/types/broadcast'
+import type { ComplaintChoice, ComplaintReport } from '@/types/complaint'
+import type { UserInfo } from '@/types/user'
+import { isRecord, textOf } from '@/utils/broadcastRecord'
+import { log, summarize } from '@/utils/log'
+import { complaintProblem } from './complaintChoice'
+
+export const FILED_TEXT = '投诉已提交'
+export const FILE_FAILED_TEXT = '投诉提交失败'
+
+/** The report body; a field the row or profile lacks is "" (never "undefined" or "null"). */
+export function buildComplaintReport(row: Broadcast, choice: ComplaintChoice, profile: UserInfo): ComplaintReport {
+  const id = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : '')
+  return {
+    targetId: id(row.broadcastUserId),
+    circleId: id(row.id),
+    status: 0,
+    targetType: 4,
+    reasonText: `[${choice.complaintType}] ${choice.complaintContent}`,
+    targetUsername: textOf(row.broadcastUsername),
+    createTime: textOf(row.broadcastCreateTime),
+    reportUsername: textOf(profile.username),
+    reportNickname: textOf(profile.nickname),
+    targetContent: `[播报内容]${textOf(row.content)}\n[想Vossel谁]${textOf(row.notifyUser)}\n[特别想让他们看到的原因]${textOf(row.specialReason)}`,
+  }
+}
+
+/**
+ * Checks the choice, then files it. Gives true when the server took it. A failure is logged as a
+ * short summary only: the request carries the reporter's phone number.
+ */
+export async function fileComplaint(row: Broadcast | null, choice: Partial<ComplaintChoice>): Promise<boolean> {
+  const problem = complaintProblem(choice)
+  if (problem) {
+    host.ui.showToast({ title: problem, icon: 'none' })
+    return false
+  }
+  if (!row) return false
+  try {
+    const profile = await fetchGetUserInfoById()
+    const res = await fetchReport(buildComplaintReport(row, choice as ComplaintChoice, isRecord(profile?.data) ? profile.data : {}))
+    if (res?.code === 200) {
+      host.ui.showToast({ title: FILED_TEXT, icon: 'success' })
+      return true
+    }
+    host.ui.showToast({ title: textOf(res?.msg) || FILE_FAILED_TEXT, icon: 'none' })
+  } catch (err) {
+    log.error('投诉提交失败:', summarize(err))
+    host.ui.showToast({ title: FILE_FAILED_TEXT, icon: 'none' })
+  }
+  return false
+}

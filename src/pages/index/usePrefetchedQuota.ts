@@ -1,0 +1,43 @@
+/**
+ * The member's free flowers, fetched by the feed at each load and show so that the recognition
+ * overlay opens only once they are known. The card loads its own copy when it opens.
+ */
+import { ref } from 'vue'
+import { fetchGetUserInfoById } from '@/api/user'
+import { readStoredText, StorageKeys } from '@/config/storage'
+
+export interface PrefetchedFlowerData {
+  dailyFlowerQuota: number
+  freeFlowersLeftToday: number
+}
+
+const whole = (v: unknown) => {
+  const n = Math.trunc(Number(v ?? 0))
+  return Number.isFinite(n) ? n : 0
+}
+
+export function usePrefetchedQuota() {
+  const data = ref<PrefetchedFlowerData>({ dailyFlowerQuota: 0, freeFlowersLeftToday: 0 })
+  let pending: Promise<void> | null = null
+
+  function prefetch(): Promise<void> {
+    if (!readStoredText(StorageKeys.TOKEN)) {
+      data.value = { dailyFlowerQuota: 0, freeFlowersLeftToday: 0 }
+      pending = null
+      return Promise.resolve()
+    }
+    pending = fetchGetUserInfoById().then(
+      (res) => void (data.value = { dailyFlowerQuota: whole(res?.data?.dailyFlowerQuota), freeFlowersLeftToday: whole(res?.extra?.freeFlowersLeftToday) }),
+      () => void (data.value = { dailyFlowerQuota: 0, freeFlowersLeftToday: 0 }),
+    )
+    return pending
+  }
+
+  return {
+    data,
+    prefetch,
+    /** Waits for the prefetch when one was started. */
+    ready: () => pending ?? Promise.resolve(),
+    spendOne: () => void (data.value = { ...data.value, freeFlowersLeftToday: Math.max(0, data.value.freeFlowersLeftToday - 1) }),
+  }
+}
