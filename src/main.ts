@@ -15,6 +15,7 @@ import { installHttpInterceptors } from './config/http.interceptor'
 import NavSearch from './components/navSearch.vue'
 import PageLayout from './components/PageLayout.vue'
 import Loading from './components/Loading.vue'
+import OneClickLogin from './components/OneClickLogin.vue'
 
 const host = installHost(createWebHost(routes, { testControls: TEST_CONTROLS }))
 
@@ -33,6 +34,7 @@ vueApp.component('PageLayout', PageLayout)
 vueApp.component('pageLayout', PageLayout)
 /* eslint-enable vue/component-definition-name-casing */
 vueApp.component('Loading', Loading)
+vueApp.component('OneClickLogin', OneClickLogin)
 
 // 4. Paged lists load 10 rows a page and do not reload when their page shows again.
 vueApp.provide(LIST_DEFAULTS, { pageSize: 10, reloadOnShow: false })

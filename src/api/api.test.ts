@@ -47,7 +47,7 @@ const SLOW = { timeout: 20_000 }
 // prettier-ignore
 const rows: Row[] = [
   ['fetchSmsLogin', () => auth.fetchSmsLogin({ username: 'u', captcha: '1' }), 'POST', '/tavlo/oauth/smsLogin', { username: 'u', captcha: '1' }, NO_AUTH],
-  ['fetchOneLogin', () => auth.fetchOneLogin({ username: 'u' }), 'POST', '/tavlo/oauth/oneLogin', { username: 'u' }, NO_AUTH],
+  ['fetchOneLogin', () => auth.fetchOneLogin({ username: 'u', accessToken: 'a', openId: 'o' }), 'POST', '/tavlo/oauth/oneLogin', { username: 'u', accessToken: 'a', openId: 'o' }, NO_AUTH],
   ['fetchGetCaptcha', () => auth.fetchGetCaptcha({ username: 'u', scene: 'sms-login', captchaVerifyParam: 'c' }), 'GET', '/tavlo/oauth/getCaptcha?username=u&scene=sms-login&captchaVerifyParam=c', undefined, NO_AUTH],
   ['fetchVerifyCaptcha', () => auth.fetchVerifyCaptcha({ captchaVerifyParam: 'c', sceneId: 's' }), 'POST', '/tavlo/v1/captcha/verifyIntelligentCaptcha', { captchaVerifyParam: 'c', sceneId: 's' }, NO_AUTH],
   ['fetchLogout', () => auth.fetchLogout(), 'GET', '/tavlo/oauth/logout'],

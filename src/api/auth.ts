@@ -7,7 +7,8 @@ export function fetchSmsLogin(body: { username: string; captcha: string }): Prom
   return requestClient.post('/tavlo/oauth/smsLogin', body, { auth: false })
 }
 
-export function fetchOneLogin(body: { username: string }): Promise<ApiEnvelope<LoginResult>> {
+/** One-click sign-in: the number with the carrier's proof, which the server checks with the carrier. */
+export function fetchOneLogin(body: { username: string; accessToken: string; openId: string }): Promise<ApiEnvelope<LoginResult>> {
   return requestClient.post('/tavlo/oauth/oneLogin', body, { auth: false })
 }
 

@@ -1,6 +1,7 @@
 import type NavSearch from '@/components/navSearch.vue'
 import type PageLayout from '@/components/PageLayout.vue'
 import type Loading from '@/components/Loading.vue'
+import type OneClickLogin from '@/components/OneClickLogin.vue'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -12,6 +13,7 @@ declare module 'vue' {
     PageLayout: typeof PageLayout
     pageLayout: typeof PageLayout
     Loading: typeof Loading
+    OneClickLogin: typeof OneClickLogin
   }
 }
 

@@ -31,4 +31,18 @@ describe('RichText', () => {
     await w.find('a').trigger('click')
     expect(host.system.openedUrls).toEqual([])
   })
+
+  it('a link to an anchor scrolls to it and opens no page', async () => {
+    const w = mount(RichText, {
+      props: { html: '<a href="#s2">第二条</a><p>…</p><h2 id="s2">第二条</h2>' },
+      attachTo: document.body,
+    })
+    const target = w.find('h2').element as HTMLElement
+    let scrolled = false
+    target.scrollIntoView = () => void (scrolled = true)
+    await w.find('a').trigger('click')
+    expect(scrolled).toBe(true)
+    expect(host.system.openedUrls).toEqual([])
+    w.unmount()
+  })
 })

@@ -73,7 +73,17 @@ describe('sanitizeHtml', () => {
     expect(await sanitize(input)).toBe(input)
   })
 
-  it.each(['https://example.cn/a?b=1', 'http://example.cn', 'mailto:help@example.cn'])(
+  it('keeps an anchor inside the document, which opens nothing outside', async () => {
+    expect(await sanitize('<a href="#s2" target="_blank">二</a><h2 id="s2">第二条</h2>')).toBe(
+      '<a href="#s2">二</a><h2 id="s2">第二条</h2>',
+    )
+  })
+
+  it('drops a mail link: only web addresses leave the app', async () => {
+    expect(await sanitize('<a href="mailto:help@example.cn">x</a>')).toBe('<a>x</a>')
+  })
+
+  it.each(['https://example.cn/a?b=1', 'http://example.cn'])(
     'keeps the link %s and has it open outside',
     async (href) => {
       expect(await sanitize(`<a href="${href}" target="_self">x</a>`)).toBe(

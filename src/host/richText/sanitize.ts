@@ -1,11 +1,12 @@
 /**
  * The one sanitiser for HTML that comes from the server. Whatever it lets through is plain
  * formatting: no script, no style sheet, no event handler, no embedded frame or form, links only to
- * web and mail addresses (opened outside the app), pictures only from the web or inline image data.
+ * web addresses (opened outside the app) or to anchors inside the document, pictures only from the
+ * web or inline image data.
  */
 import DOMPurify, { type Config } from 'dompurify'
 
-const LINK_URL = /^(?:https?:|mailto:)/i
+const LINK_URL = /^(?:https?:|#[^\s]*$)/i
 const IMAGE_URL = /^(?:https?:|data:image\/)/i
 const URL_ATTRS = ['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite']
 
@@ -31,7 +32,9 @@ function getPurifier() {
       const allowed = tag === 'img' && name === 'src' ? IMAGE_URL : tag === 'a' && name === 'href' ? LINK_URL : null
       if (!allowed || !allowed.test(value.trim())) node.removeAttribute(name)
     }
-    if (tag === 'a' && node.hasAttribute('href')) {
+    if (tag === 'a' && node.getAttribute('href')?.startsWith('#')) {
+      node.removeAttribute('target')
+    } else if (tag === 'a' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     } else if (tag === 'a') {

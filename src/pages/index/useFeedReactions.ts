@@ -3,16 +3,15 @@
  * calm-down overlay, the good-news poster and the filing of a complaint. Every open overlay hides
  * the tab bar; closing it shows the bar again. `overlayItem` is the row an open overlay shows.
  */
-import { nextTick, ref, type Ref } from 'vue'
+import { nextTick, ref, toRaw, type Ref } from 'vue'
 import { host } from '@/host'
 import { AppEvents } from '@/app/events'
-import { fetchMarkBroadcasted } from '@/api/user'
-import { usePrefetchedQuota } from './usePrefetchedQuota'
-import { mergePosterFlag, posterLocation } from '@/components/ShareCard/shareCard'
-import { fileComplaint } from '@/pages/featurePage/complaint-popup/fileComplaint'
-import type { ComplaintEvent } from '@/components/broadcastInfoItem/BroadcastInfoItem.vue'
 import type { Broadcast } from '@/types/broadcast'
-import { idText, textOf } from '@/utils/broadcastRecord'
+import { idText } from '@/utils/broadcastRecord'
+import { log } from '@/utils/log'
+import { usePrefetchedQuota } from './usePrefetchedQuota'
+import { useFeedPoster } from './useFeedPoster'
+import { useFeedComplaint } from './useFeedComplaint'
 
 /** What the reactions need of the feed: its rows, tab by tab. */
 export interface ReactionFeed {
@@ -23,30 +22,36 @@ export interface ReactionFeed {
 type Id = string | number | null | undefined
 
 const count = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0)
-const sameId = (a: unknown, b: unknown) => idText(a) !== '' && idText(a) === idText(b)
 
+/** Ids compare as text; an absent id matches nothing. */
+export const sameId = (a: unknown, b: unknown) => idText(a) !== '' && idText(a) === idText(b)
+
+/** Without animation, failures ignored; a hidden bar leaves the page's content the whole height. */
 export function setTabBarVisible(visible: boolean): void {
-  const call = visible ? host.tabBar.showTabBar : host.tabBar.hideTabBar
-  call.call(host.tabBar, { animation: false }).catch(() => {})
+  const options = { animation: false }
+  void (visible ? host.tabBar.showTabBar(options) : host.tabBar.hideTabBar(options)).catch(() => {})
 }
 
 export function useFeedReactions(feed: ReactionFeed, overlayItem: Ref<Broadcast | null>) {
   const showRecognitionPopup = ref(false)
   const showCalmPopup = ref(false)
-  const complaintType = ref('')
-  const complaintContent = ref('')
   const quota = usePrefetchedQuota()
-  let isSharePopupOpening = false
-  let openPoster: (() => void) | null = null
 
-  /** Changes every row that matches and the overlay row (redrawn as a fresh copy). */
+  /**
+   * Changes every row that matches and the overlay row, which is redrawn as a fresh copy. The poster
+   * and the complaint show the card's row itself, which must not change twice.
+   */
   function eachRow(matches: (row: Broadcast) => boolean, change: (row: Broadcast) => void): void {
-    for (const row of feed.allRows()) if (matches(row)) change(row)
-    const o = overlayItem.value
-    if (o && matches(o)) {
-      change(o)
-      overlayItem.value = { ...o }
+    const changed = new Set<Broadcast>()
+    for (const row of feed.allRows()) {
+      if (!matches(row)) continue
+      change(row)
+      changed.add(toRaw(row))
     }
+    const o = overlayItem.value
+    if (!o || !matches(o)) return
+    if (!changed.has(toRaw(o))) change(o)
+    overlayItem.value = { ...o }
   }
 
   async function openRecognitionPopup(item: Broadcast): Promise<void> {
@@ -62,13 +67,14 @@ export function useFeedReactions(feed: ReactionFeed, overlayItem: Ref<Broadcast 
   }
 
   function handleImmediateSuccess(articleId: Id): void {
-    if (!idText(articleId)) return console.warn('[handleImmediateSuccess] articleId 为空，忽略')
+    if (!idText(articleId)) return log.warn('[handleImmediateSuccess] articleId 为空，忽略')
     eachRow((r) => sameId(r.id, articleId), (r) => (r.praisedToday = 1))
     quota.spendOne()
   }
 
   function handleRecognitionSuccess(articleId: Id): void {
-    const found = [...feed.allRows()].find((r) => sameId(r.id, articleId))
+    const inOverlay = overlayItem.value && sameId(overlayItem.value.id, articleId) ? overlayItem.value : undefined
+    const found = [...feed.allRows()].find((r) => sameId(r.id, articleId)) ?? inOverlay
     const userId = found?.userId
     if (!found || !idText(userId)) return
     eachRow((r) => sameId(r.userId, userId), (r) => {
@@ -92,62 +98,20 @@ export function useFeedReactions(feed: ReactionFeed, overlayItem: Ref<Broadcast 
     })
   }
 
-  function openSharePopup(item: Broadcast): void {
-    if (isSharePopupOpening) return
-    isSharePopupOpening = true
-    overlayItem.value = item
-    setTabBarVisible(false)
-    const letterId = item.broadcastId
-    if (idText(letterId)) {
-      // marked on the server without waiting; the flag stays set here whatever it answers
-      fetchMarkBroadcasted(idText(letterId)).catch(() => {})
-      item.hasBroadcasted = true
-      for (const row of feed.allRows()) if (sameId(row.broadcastId, letterId)) row.hasBroadcasted = true
-      mergePosterFlag('letter', letterId)
-    }
-    void nextTick(() => {
-      isSharePopupOpening = false
-      openPoster?.()
-    })
-  }
-
-  async function handleComplaint(payload: ComplaintEvent): Promise<void> {
-    overlayItem.value = payload.item ?? null
-    complaintType.value = textOf(payload.complaintType)
-    complaintContent.value = textOf(payload.complaintContent)
-    setTabBarVisible(false)
-    const row = overlayItem.value
-    const filed = await fileComplaint(row, { complaintType: complaintType.value, complaintContent: complaintContent.value })
-    // a complaint has no screen of its own on the feed: the bar comes back whatever the outcome
-    setTabBarVisible(true)
-    if (!filed || !row) return
-    complaintContent.value = ''
-    for (const tab of feed.tabs) {
-      const at = tab.list.findIndex((r) => sameId(r.id, row.id))
-      if (at >= 0) tab.list.splice(at, 1)
-    }
-  }
-
   return {
     overlayItem,
     showRecognitionPopup,
     showCalmPopup,
-    complaintType,
-    complaintContent,
     prefetchedFlowerData: quota.data,
     prefetchRecognitionData: quota.prefetch,
-    shareLocation: () => (overlayItem.value ? posterLocation(overlayItem.value) : ''),
-    /** The overlays register how the poster is opened while they are mounted. */
-    bindPoster: (open: (() => void) | null) => void (openPoster = open),
     openRecognitionPopup,
     closeRecognitionPopup,
     handleImmediateSuccess,
     handleRecognitionSuccess,
     openCalmPopup,
     closeCalmPopup,
-    openSharePopup,
-    onPosterClosed: () => setTabBarVisible(true),
-    handleComplaint,
+    ...useFeedPoster(feed, overlayItem),
+    ...useFeedComplaint(feed, overlayItem),
   }
 }
 

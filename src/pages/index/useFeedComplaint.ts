@@ -1,0 +1,31 @@
+/** The feed's filing of a complaint the complaint page collected; a filed letter leaves every tab. */
+import { ref, type Ref } from 'vue'
+import { fileComplaint } from '@/pages/featurePage/complaint-popup/fileComplaint'
+import type { ComplaintEvent } from '@/components/broadcastInfoItem/BroadcastInfoItem.vue'
+import type { Broadcast } from '@/types/broadcast'
+import { textOf } from '@/utils/broadcastRecord'
+import { sameId, setTabBarVisible, type ReactionFeed } from './useFeedReactions'
+
+export function useFeedComplaint(feed: ReactionFeed, overlayItem: Ref<Broadcast | null>) {
+  const complaintType = ref('')
+  const complaintContent = ref('')
+
+  async function handleComplaint(payload: ComplaintEvent): Promise<void> {
+    overlayItem.value = payload.item ?? null
+    complaintType.value = textOf(payload.complaintType)
+    complaintContent.value = textOf(payload.complaintContent)
+    setTabBarVisible(false)
+    const row = overlayItem.value
+    const filed = await fileComplaint(row, { complaintType: complaintType.value, complaintContent: complaintContent.value })
+    // a complaint has no screen of its own on the feed: the bar comes back whatever the outcome
+    setTabBarVisible(true)
+    if (!filed || !row) return
+    complaintContent.value = ''
+    for (const tab of feed.tabs) {
+      const at = tab.list.findIndex((r) => sameId(r.id, row.id))
+      if (at >= 0) tab.list.splice(at, 1)
+    }
+  }
+
+  return { complaintType, complaintContent, handleComplaint }
+}

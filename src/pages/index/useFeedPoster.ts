@@ -1,0 +1,39 @@
+/** The feed's good-news poster: the letter marked as shared here, on the server and for other pages. */
+import { nextTick, type Ref } from 'vue'
+import { fetchMarkBroadcasted } from '@/api/user'
+import { mergePosterFlag, posterLocation } from '@/components/ShareCard/shareCard'
+import type { Broadcast } from '@/types/broadcast'
+import { idText } from '@/utils/broadcastRecord'
+import { sameId, setTabBarVisible, type ReactionFeed } from './useFeedReactions'
+
+export function useFeedPoster(feed: ReactionFeed, overlayItem: Ref<Broadcast | null>) {
+  let isSharePopupOpening = false
+  let openPoster: (() => void) | null = null
+
+  function openSharePopup(item: Broadcast): void {
+    if (isSharePopupOpening) return
+    isSharePopupOpening = true
+    overlayItem.value = item
+    setTabBarVisible(false)
+    const letterId = item.broadcastId
+    if (idText(letterId)) {
+      // marked on the server without waiting; the flag stays set here whatever it answers
+      fetchMarkBroadcasted(idText(letterId)).catch(() => {})
+      item.hasBroadcasted = true
+      for (const row of feed.allRows()) if (sameId(row.broadcastId, letterId)) row.hasBroadcasted = true
+      mergePosterFlag('letter', letterId)
+    }
+    void nextTick(() => {
+      isSharePopupOpening = false
+      openPoster?.()
+    })
+  }
+
+  return {
+    openSharePopup,
+    onPosterClosed: () => setTabBarVisible(true),
+    shareLocation: () => (overlayItem.value ? posterLocation(overlayItem.value) : ''),
+    /** The overlays register how the poster is opened while they are mounted. */
+    bindPoster: (open: (() => void) | null) => void (openPoster = open),
+  }
+}
