@@ -1,6 +1,6 @@
 /**
  * Storage keys and the wrappers through which every feature reads and writes the host's key-value
- * storage (Part 1.102). None of the wrappers ever throws: a failure is logged (the key and a summary
+ * storage. None of the wrappers ever throws: a failure is logged (the key and a summary
  * of the error, never the value) and the caller gets false or null and goes on with its default.
  *
  * A stored value can be anything (another version of the app, a damaged store, a hand edit), so

@@ -1,6 +1,6 @@
 /**
  * Picture addresses, the multipart upload, picture compression and information, the masked phone
- * number and the fine relative time (Part 1.109).
+ * number and the fine relative time.
  */
 import { API_BASE, FILE_BASE } from '@/config/env'
 import { readStoredText, removeStoraged, StorageKeys } from '@/config/storage'

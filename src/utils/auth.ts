@@ -1,5 +1,5 @@
 /**
- * The local wipe at logout (Part 1.102): everything the member left on the device goes, except the
+ * The local wipe at logout: everything the member left on the device goes, except the
  * privacy-policy update time that the member last accepted. Called by the account page after the
  * server's logout call has ended (successfully or not) and after a successful account cancellation;
  * the caller then replaces the page stack with the one-click sign-in page.

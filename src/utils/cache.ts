@@ -1,5 +1,5 @@
 /**
- * The expiring cache (Part 1.102): entries with `data`, `timestamp` and `expireTime` under keys that
+ * The expiring cache: entries with `data`, `timestamp` and `expireTime` under keys that
  * begin with "cache_". Static operations only; nothing is kept in memory. Storage failures are
  * logged with the cache's own words and give false or null, never an exception.
  */

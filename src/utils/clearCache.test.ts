@@ -111,7 +111,7 @@ describe('clearAllCache (settings)', () => {
     expect(h.storage.keys().sort()).toEqual(Object.keys(kept).sort())
   })
 
-  it('the superset holds the eleven keys of piece-02', () => {
+  it('the clearing names all eleven feature keys', () => {
     expect([...CLEARED_FEATURE_KEYS].sort()).toEqual(
       [
         'broadcast_interaction_history',

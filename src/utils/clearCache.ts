@@ -1,6 +1,5 @@
 /**
- * Stale-value sweep, size estimate and the settings page's cache clearing (Part 1.102, with the keys
- * that piece-02 Parts 0.1 and 8.109 add to the clearing). None of them ever throws.
+ * Stale-value sweep, size estimate and the settings page's cache clearing. None of them ever throws.
  */
 import { host } from '@/host'
 import { removeStoraged } from '@/config/storage'
@@ -13,7 +12,7 @@ export const DEFAULT_SWEEP_MAX_AGE = 259_200_000
 
 /**
  * The fixed keys the settings' clearing removes besides the page cache and the "cache_" keys: the
- * two of Part 1.102 and the ones piece-02 adds (the notice-guide flag and stored scroll positions).
+ * interaction history, the popularity switch-off time, the notice-guide flag and stored scroll positions.
  */
 export const CLEARED_FEATURE_KEYS = Object.freeze([
   'broadcast_interaction_history',

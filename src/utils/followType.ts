@@ -1,5 +1,5 @@
 /**
- * The viewer's relation to another user as the server sends it in `followType` (Part 1.109), the
+ * The viewer's relation to another user as the server sends it in `followType`, the
  * small badge drawn beside a name, and the readers that make server rows safe to compare.
  */
 

@@ -3,7 +3,7 @@ import { formatCount } from './formatCount'
 
 describe('formatCount', () => {
   it.each([
-    // the Part's table
+    // the table of cases the count text is defined by
     [0, '0'],
     [999, '999'],
     [1000, '1k'],

@@ -1,5 +1,5 @@
 /**
- * The short text of a count (Part 1.109): from 10 000 one decimal and "w", from 1 000 one decimal
+ * The short text of a count: from 10 000 one decimal and "w", from 1 000 one decimal
  * and "k", a trailing ".0" dropped; the decimal is rounded with exact halves going up (1150 gives
  * "1.2k", 9999 gives "10k"); anything that is not a number gives "0".
  */

@@ -1,5 +1,5 @@
 /**
- * JSON text that does not depend on the order in which object keys were inserted (Part 1.102), and
+ * JSON text that does not depend on the order in which object keys were inserted, and
  * the comparison pages use to skip needless writes and redraws.
  */
 

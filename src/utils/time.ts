@@ -1,5 +1,5 @@
 /**
- * Server times and the two relative-time forms (Part 1.109).
+ * Server times and the two relative-time forms.
  *
  * The server writes times as "YYYY-MM-DD HH:mm:ss" in local time. They are read here by one explicit
  * parser, never by `new Date(text)`, whose reading of such texts differs between engines (some read

@@ -4,7 +4,7 @@ import { fileComplaint } from '@/pages/featurePage/complaint-popup/fileComplaint
 import type { ComplaintEvent } from '@/components/broadcastInfoItem/BroadcastInfoItem.vue'
 import type { Broadcast } from '@/types/broadcast'
 import { textOf } from '@/utils/broadcastRecord'
-import { sameId, setTabBarVisible, type ReactionFeed } from './useFeedReactions'
+import { sameId, setTabBarVisible, type ReactionFeed } from './feedReactionRows'
 
 export function useFeedComplaint(feed: ReactionFeed, overlayItem: Ref<Broadcast | null>) {
   const complaintType = ref('')

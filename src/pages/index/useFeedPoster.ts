@@ -4,7 +4,7 @@ import { fetchMarkBroadcasted } from '@/api/user'
 import { mergePosterFlag, posterLocation } from '@/components/ShareCard/shareCard'
 import type { Broadcast } from '@/types/broadcast'
 import { idText } from '@/utils/broadcastRecord'
-import { sameId, setTabBarVisible, type ReactionFeed } from './useFeedReactions'
+import { sameId, setTabBarVisible, type ReactionFeed } from './feedReactionRows'
 
 export function useFeedPoster(feed: ReactionFeed, overlayItem: Ref<Broadcast | null>) {
   let isSharePopupOpening = false

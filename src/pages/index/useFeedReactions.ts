@@ -12,25 +12,9 @@ import { log } from '@/utils/log'
 import { usePrefetchedQuota } from './usePrefetchedQuota'
 import { useFeedPoster } from './useFeedPoster'
 import { useFeedComplaint } from './useFeedComplaint'
-
-/** What the reactions need of the feed: its rows, tab by tab. */
-export interface ReactionFeed {
-  tabs: Array<{ list: Broadcast[] }>
-  allRows(): Iterable<Broadcast>
-}
+import { count, sameId, setTabBarVisible, type ReactionFeed } from './feedReactionRows'
 
 type Id = string | number | null | undefined
-
-const count = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0)
-
-/** Ids compare as text; an absent id matches nothing. */
-export const sameId = (a: unknown, b: unknown) => idText(a) !== '' && idText(a) === idText(b)
-
-/** Without animation, failures ignored; a hidden bar leaves the page's content the whole height. */
-export function setTabBarVisible(visible: boolean): void {
-  const options = { animation: false }
-  void (visible ? host.tabBar.showTabBar(options) : host.tabBar.hideTabBar(options)).catch(() => {})
-}
 
 export function useFeedReactions(feed: ReactionFeed, overlayItem: Ref<Broadcast | null>) {
   const showRecognitionPopup = ref(false)
