@@ -57,3 +57,16 @@ describe('state and reset', () => {
     expect((await counts()).json()).toMatchObject({ code: 401 });
   });
 });
+
+describe('seed-letters control', () => {
+  it('fills the feeds with distinct letters up to the count, until the next reset', async () => {
+    const seeded = await call(app, 'POST', '/__stand-in/seed-letters', { body: { count: 300 } });
+    expect(seeded.data).toEqual({ count: 300 });
+    const page = await call(app, 'GET', '/tavlo/v1/article/getRecommendCirclePage?currentPage=30&pageSize=10', { token });
+    const rows = (page.data as { records: Array<{ id: unknown }>; total: number }).records;
+    expect(rows).toHaveLength(10);
+    expect(new Set(app.store.publicLetters().map((l) => l.broadcastId)).size).toBe(300);
+    await call(app, 'POST', '/__stand-in/reset');
+    expect(app.store.publicLetters().length).toBeLessThan(300);
+  });
+});

@@ -21,6 +21,8 @@ interface DelayRule {
 }
 
 const MAX_DELAY_MS = 60_000;
+const MAX_SEEDED_LETTERS = 5_000;
+const SEEDED_LETTER_SPACING_MS = 60_000;
 
 function pathOf(url: string): string {
   const q = url.indexOf('?');
@@ -67,6 +69,21 @@ export function registerControls(app: FastifyInstance, store: Store): void {
     const times = Math.max(1, optionalInt(b.times) ?? 1);
     fails.push({ path, status, code, msg: text(b.msg), times });
     return ok({ path, status, code, times });
+  });
+
+  // Long feeds for the scrolling benchmark: copies of the seed's public letters, each with its own
+  // ids and an older time, until the feeds hold `count` letters.
+  app.post(`${CONTROL_PREFIX}seed-letters`, async (req) => {
+    const count = Math.min(MAX_SEEDED_LETTERS, Math.max(0, Number(body(req).count) || 0));
+    const templates = store.publicLetters();
+    if (templates.length === 0) return fail(400, 'no letters to copy');
+    const oldest = templates[templates.length - 1]?.createdAt ?? Date.now();
+    for (let i = templates.length; i < count; i++) {
+      const { id: _id, broadcastId: _b, likes: _l, hiddenFor: _h, readBy: _r, deleted: _d, ...letter } = templates[i % templates.length]!;
+      const createdAt = oldest - (i - templates.length + 1) * SEEDED_LETTER_SPACING_MS;
+      store.addLetter({ ...letter, createdAt, changedAt: createdAt });
+    }
+    return ok({ count: store.publicLetters().length });
   });
 
   app.post(`${CONTROL_PREFIX}delay`, async (req) => {

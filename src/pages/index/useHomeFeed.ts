@@ -19,7 +19,7 @@ export function useHomeFeed() {
   const feed = useFeedTabs()
   const mask = useLoadingMask()
   const profile = useFeedProfile()
-  const overlays = useFeedOverlays()
+  const overlays = useFeedOverlays(feed)
   const ownId = () => profile.cachedUserId.value
   const { queryTab, forgetInFlight } = useFeedQuery({ feed, ownId, onIdle: mask.stopPageLoading })
   const sync = useFeedSync(feed, ownId, overlays.overlayItem)

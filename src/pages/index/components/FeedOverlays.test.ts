@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick, reactive, ref } from 'vue'
+import type { TestHost } from '@/host/testing'
+import { StorageKeys } from '@/config/storage'
+import { reply, settle, setupServerAccess } from '@/config/http.testing'
+import type { Broadcast } from '@/types/broadcast'
+import { useFeedReactions } from '../useFeedReactions'
+import FeedOverlays from './FeedOverlays.vue'
+
+let h: TestHost
+
+function mountOverlays(rows: Broadcast[]) {
+  const feed = reactive({
+    tabs: [{ list: rows }],
+    *allRows() {
+      yield* feed.tabs[0]!.list
+    },
+  })
+  const reactions = useFeedReactions(feed, ref<Broadcast | null>(null))
+  const w = mount(FeedOverlays, { props: { reactions }, attachTo: document.body })
+  return { feed, reactions, w }
+}
+
+const q = <T extends Element = HTMLElement>(selector: string) => document.body.querySelector<T & HTMLElement>(selector)
+
+beforeEach(() => {
+  h = setupServerAccess()
+  h.storage.setSync(StorageKeys.TOKEN, 'tok')
+  h.http.on('/tavlo/v1/user/getUserInfoById', reply({ code: 200, data: { id: 1, dailyFlowerQuota: 3 }, extra: { freeFlowersLeftToday: 3 } }))
+  h.http.on('/tavlo/v1/sendgift/sendFreeFlower', reply({ code: 200, data: null }))
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('the recognition overlay', () => {
+  it('shows the person over the card, posts the flower for the row and raises the counts', async () => {
+    const { feed, reactions } = mountOverlays([{ id: 'a', userId: '7', remarkName: '', publicNickname: '小王', allFlowersNum: 4 }, { id: 'b', userId: '7', allFlowersNum: 4 }])
+    await reactions.openRecognitionPopup(feed.tabs[0]!.list[0]!)
+    await settle()
+    expect(q('[data-testid="recognition-overlay"]')?.textContent).toContain('小王 是这么优秀的人，请为TA佩戴一朵小红花!')
+    expect(q('[data-testid="person-flowers"]')?.textContent).toBe('4')
+
+    q('[data-state="available"]')!.click()
+    await settle()
+    const body = h.http.requests.find((r) => r.url.includes('sendFreeFlower'))!.data
+    expect(body).toEqual({ nickname: '小王', articleId: 'a', receiveUserId: '7', type: 2 })
+    expect(feed.tabs[0]!.list.map((r) => r.allFlowersNum)).toEqual([5, 5])
+    expect(q('[data-testid="person-flowers"]')?.textContent).toBe('5')
+
+    q('[data-testid="recognition-overlay"]')!.click()
+    await nextTick()
+    expect(reactions.showRecognitionPopup.value).toBe(false)
+    expect(h.tabBar.state.visible).toBe(true)
+  })
+})
+
+describe('the poster', () => {
+  it('opens from the feed with the row and its location, and shows the tab bar on close', async () => {
+    const { feed, reactions } = mountOverlays([{ id: 'a', broadcastId: 5, notifyUser: '夸夸', receiverTags: ['一中-北京'] }])
+    reactions.openSharePopup(feed.tabs[0]!.list[0]!)
+    await nextTick()
+    await nextTick()
+    expect(q('[data-testid="share-card"]')?.textContent).toContain('致一中')
+    q<HTMLButtonElement>('.share__close')!.click()
+    await nextTick()
+    expect(q('[data-testid="share-card"]')).toBeNull()
+    expect(h.tabBar.state.visible).toBe(true)
+  })
+})
