@@ -44,6 +44,7 @@ test('a free flower from a card raises that person’s total on every card, also
   const name = await someoneElse(cards, String(member.user.nickname))
   const theirs = cardsOf(cards, name)
   const before = await totalOf(theirs.first())
+  const givenBefore = freeFlowers(await standInState(request))
 
   await theirs.first().getByRole('button', { name: /表彰TA/ }).click()
   const overlay = page.getByTestId('recognition-overlay')
@@ -54,7 +55,7 @@ test('a free flower from a card raises that person’s total on every card, also
   await expect(overlay.locator('[data-state="sent"]').first()).toContainText('已送出')
 
   for (const card of await theirs.all()) await expect.poll(() => totalOf(card)).toBe(before + 1)
-  expect(freeFlowers(await standInState(request))).toBe(1)
+  expect(freeFlowers(await standInState(request))).toBe(givenBefore + 1)
 
   await overlay.getByRole('button', { name: '结束表彰' }).click()
   await expect(overlay).toBeHidden()

@@ -9,7 +9,11 @@ export interface ReactionFeed {
   allRows(): Iterable<Broadcast>
 }
 
-export const count = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0)
+/** A flower count as a number: anything unreadable, and anything below 0, counts as 0. */
+export const count = (v: unknown): number => {
+  const n = v === null || v === '' ? NaN : Number(v)
+  return Number.isFinite(n) ? Math.max(0, n) : 0
+}
 
 /** Ids compare as text; an absent id matches nothing. */
 export const sameId = (a: unknown, b: unknown) => idText(a) !== '' && idText(a) === idText(b)

@@ -57,6 +57,21 @@ describe('a free flower', () => {
     expect(h.tabBar.state.visible).toBe(true)
   })
 
+  it('never counts from below 0', () => {
+    const { feed, reactions } = setup([[row({ id: 'a', allFlowersNum: -2, todayFlowersNum: null })]])
+    reactions.handleRecognitionSuccess('a')
+    expect(feed.tabs[0]!.list[0]).toMatchObject({ allFlowersNum: 1 })
+  })
+
+  it("leaves today's flowers to the feed's own listener, so the flower is counted once", () => {
+    const { feed, reactions } = setup([[row({ id: 'a', todayFlowersNum: 2 })]])
+    const heard: unknown[] = []
+    h.bus.$on(AppEvents.harvestSafflowerCountChanged, (p) => heard.push(p))
+    reactions.handleRecognitionSuccess('a')
+    expect(feed.tabs[0]!.list[0]).toMatchObject({ allFlowersNum: 5, todayFlowersNum: 2 })
+    expect(heard).toEqual([{ userId: '7', newCount: 5, delta: 1 }])
+  })
+
   it('lowers the prefetched free flowers by one, never below 0, and ignores an empty id', async () => {
     const { reactions } = setup([[row({ id: 'a' })]])
     await reactions.prefetchRecognitionData()

@@ -61,10 +61,9 @@ export function useFeedReactions(feed: ReactionFeed, overlayItem: Ref<Broadcast 
     const found = [...feed.allRows()].find((r) => sameId(r.id, articleId)) ?? inOverlay
     const userId = found?.userId
     if (!found || !idText(userId)) return
-    eachRow((r) => sameId(r.userId, userId), (r) => {
-      r.allFlowersNum = count(r.allFlowersNum) + 1
-      r.todayFlowersNum = count(r.todayFlowersNum) + 1
-    })
+    // Today's flowers rise when the feed hears its own announcement below, as with any other
+    // writer's; raising them here as well would count this flower twice.
+    eachRow((r) => sameId(r.userId, userId), (r) => (r.allFlowersNum = count(r.allFlowersNum) + 1))
     eachRow((r) => sameId(r.id, articleId), (r) => (r.praisedToday = 1))
     host.bus.$emit(AppEvents.harvestSafflowerCountChanged, { userId, newCount: count(found.allFlowersNum), delta: 1 })
   }

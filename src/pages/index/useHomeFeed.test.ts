@@ -97,13 +97,16 @@ describe('cache first, then the server', () => {
     expect(ids(feed.currentRows())).toEqual(['1', '2'])
     expect(h.http.requests.map((r) => r.url)).toEqual([PROFILE])
     await vi.advanceTimersByTimeAsync(2000)
-    expect(h.http.requests[1]?.url).toBe(`${PATHS[2]}?currentPage=1&pageSize=15&targetUserId=7&cid=c1`)
+    // beside the feed's page 1 goes the free-flower quota prefetch
+    expect(h.http.requests.map((r) => r.url)).toEqual([PROFILE, PROFILE, `${PATHS[2]}?currentPage=1&pageSize=15&targetUserId=7&cid=c1`])
     expect(ids(feed.currentRows())).toEqual(['1', '2'])
     await vi.advanceTimersByTimeAsync(500)
     expect(ids(feed.currentRows())).toEqual(['3'])
     expect(ids(issued[2]!.at(-1)!.answers[0])).toEqual(['3'])
     expect(h.storage.getSync('page_cache_index-up-recommend-circle-7')).toEqual([expect.objectContaining({ id: '3' })])
     expect(h.storage.keys()).not.toContain('page_cache_index-up-recommend-circle-guest')
+    // let the prefetch settle: a GET left in flight would be shared with the next test's profile call
+    await vi.advanceTimersByTimeAsync(2000)
   })
 
   it('answers an unforced page 1 from the cache without a request', async () => {
