@@ -203,6 +203,8 @@ describe('the login expiring', () => {
     expect(icon()).toBe(0)
     expect(globalData.badgeDetailCounts).toEqual({})
     expect(globalData.badge_state_cache).toEqual({ totalCount: 0, detailCounts: {}, updatedAt: T })
+    // the cache holds the live counts, so a kind the messages tab clears later shows in both
+    expect(globalData.badge_state_cache!.detailCounts).toBe(globalData.badgeDetailCounts)
     expect(h.socket.last()!.closed).toBe(true)
     expect(messageSocket.status).toBe('closed')
   })

@@ -235,6 +235,6 @@ export function _handleAuthLogout(): void {
   clearAppBadge()
   ignoreFailure(() => host.tabBar.removeTabBarBadge(MESSAGES_TAB_INDEX))
   globalData.badgeDetailCounts = {}
-  globalData.badge_state_cache = { totalCount: 0, detailCounts: {}, updatedAt: Date.now() }
+  setBadgeState(0)
   messageSocket.disconnect()
 }

@@ -15,11 +15,12 @@ export function useFeedPoster(feed: ReactionFeed, overlayItem: Ref<Broadcast | n
     isSharePopupOpening = true
     overlayItem.value = item
     setTabBarVisible(false)
+    // the card reads "再报喜" from now on, whatever the server answers
+    item.hasBroadcasted = true
     const letterId = item.broadcastId
     if (idText(letterId)) {
       // marked on the server without waiting; the flag stays set here whatever it answers
       fetchMarkBroadcasted(idText(letterId)).catch(() => {})
-      item.hasBroadcasted = true
       for (const row of feed.allRows()) if (sameId(row.broadcastId, letterId)) row.hasBroadcasted = true
       mergePosterFlag('letter', letterId)
     }

@@ -124,6 +124,16 @@ describe('the poster', () => {
     reactions.openSharePopup(row({ id: 'a', ...over }))
     expect(reactions.shareLocation()).toBe(location)
   })
+
+  it('marks a card without a letter id as shared, and asks the server and other pages nothing', async () => {
+    const { feed, reactions } = setup([[row({ id: 'a' })]])
+    const card = feed.tabs[0]!.list[0]!
+    reactions.openSharePopup(card)
+    await nextTick()
+    expect(card.hasBroadcasted).toBe(true)
+    expect(h.http.requests.filter((r) => r.url.includes('markBroadcasted'))).toHaveLength(0)
+    expect(readInteractionHistory()).toEqual({})
+  })
 })
 
 describe('a complaint', () => {

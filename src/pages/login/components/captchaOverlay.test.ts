@@ -113,12 +113,20 @@ describe('the overlay', () => {
     expect(seen.text).toBe('')
   })
 
-  it('closes at once, with every timer, when the page goes', async () => {
-    const { overlay, seen, child } = open()
+  it.each([
+    ['while it waits', false],
+    ['while it closes after a result', true],
+  ])('closes at once, with every timer and the stored keys, when the page goes %s', async (_case, answered) => {
+    const { overlay, seen, child, attempt } = open()
+    storeResult({ param: 'late-result', time: Date.now(), attempt: answered ? attempt : 'another-attempt' })
+    h.storage.setSync(CAPTCHA_ERROR_KEY, 'x')
+    if (answered) await tick()
     overlay.dispose()
     await vi.advanceTimersByTimeAsync(0)
     expect(seen.text).toBe('')
     expect(child?.closed).toBe(true)
+    expect(h.storage.getSync(CAPTCHA_DONE_KEY)).toBe('')
+    expect(h.storage.getSync(CAPTCHA_ERROR_KEY)).toBe('')
     expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -84,6 +84,12 @@ function captchaPageUrl(attempt: string): string {
   return `${import.meta.env.BASE_URL}${CAPTCHA_PAGE_PATH}?${query}`
 }
 
+/** Nothing of this attempt may answer the next one. */
+function clearResultKeys(): void {
+  removeStoraged(CAPTCHA_DONE_KEY)
+  removeStoraged(CAPTCHA_ERROR_KEY)
+}
+
 function newAttemptId(): string {
   return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`
 }
@@ -104,6 +110,7 @@ export function createCaptchaOverlay(): CaptchaOverlay {
     const openedAt = Date.now()
     const timers: Array<ReturnType<typeof setInterval>> = []
     let limit: ReturnType<typeof setTimeout> | null = null
+    let closing: ReturnType<typeof setTimeout> | null = null
     let child: ChildWebView | null = null
     let finishing = false
 
@@ -112,18 +119,23 @@ export function createCaptchaOverlay(): CaptchaOverlay {
         for (const t of timers) clearInterval(t)
         timers.length = 0
         if (limit) clearTimeout(limit)
+        if (closing) clearTimeout(closing)
         child?.close()
         child = null
-        if (end === stop) end = null
+        if (end === abandon) end = null
         resolve(text)
       }
-      end = stop
+      // The page goes: the same clean-up as a finish, at once.
+      const abandon = (text: string) => {
+        clearResultKeys()
+        stop(text)
+      }
+      end = abandon
       const finish = (text: string) => {
         if (finishing) return
         finishing = true
-        removeStoraged(CAPTCHA_DONE_KEY)
-        removeStoraged(CAPTCHA_ERROR_KEY)
-        setTimeout(() => stop(text), CAPTCHA_CLOSE_DELAY_MS)
+        clearResultKeys()
+        closing = setTimeout(() => stop(text), CAPTCHA_CLOSE_DELAY_MS)
       }
       const finishWith = (answer: { type: unknown; data: unknown } | null) => {
         if (answer) finish(answer.type === 'success' && typeof answer.data === 'string' ? answer.data : '')

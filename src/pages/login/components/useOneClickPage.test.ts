@@ -4,6 +4,7 @@ import type { TestHost } from '@/host/testing'
 import { settle, topRoute } from '@/config/http.testing'
 import { ROUTES } from '@/pages'
 import { hasPrivacyConsent } from '@/utils/privacy'
+import { SERVER_DOWN_ACTIVE_KEY, storeServerDownState } from '@/utils/serverDown'
 import { setupSignIn } from './loginTesting'
 import { PAGE_WAITING_TEXT, useOneClickPage } from './useOneClickPage'
 
@@ -81,11 +82,14 @@ describe('the one-click tap', () => {
 describe('the SMS link', () => {
   it('opens the SMS page marked as coming from here, and keeps its waiting text', async () => {
     const { page } = setup()
+    storeServerDownState()
     await page.handleSmsLink()
     await settle()
     expect(topRoute(h)).toBe(ROUTES.phoneLogin)
     expect(h.nav.getCurrentPages().at(-1)?.options).toEqual({ privacyAccepted: '1' })
     expect(page.loadingText.value).toBe(PAGE_WAITING_TEXT)
     expect(page.isLoggingIn.value).toBe(false)
+    // the server answered: a server-down state left from earlier is over
+    expect(h.storage.getSync(SERVER_DOWN_ACTIVE_KEY)).toBe('')
   })
 })

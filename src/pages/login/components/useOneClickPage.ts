@@ -12,6 +12,9 @@ export const ONE_CLICK_WAITING_TEXT = '正在跳转到本机号一键登录'
 export const PAGE_WAITING_TEXT = '正在跳转页面'
 export const AGREEMENT_REQUIRED_TEXT = '请先阅读并同意相关协议'
 
+/** This page's probe also ends a server-down state when the server answers (and starts one when it does not). */
+const PROBE = { keepServerDownKeys: true } as const
+
 export interface OneClickStarter {
   handleOneClickLogin(manual?: boolean): void
 }
@@ -36,7 +39,7 @@ export function useOneClickPage(starter: Ref<OneClickStarter | null>) {
 
   async function runOneClick(): Promise<void> {
     isLoggingIn.value = true
-    if (!(await requireServerAlive(preflighting, { keepServerDownKeys: true }))) {
+    if (!(await requireServerAlive(preflighting, PROBE))) {
       isLoggingIn.value = false
       return
     }
@@ -63,7 +66,7 @@ export function useOneClickPage(starter: Ref<OneClickStarter | null>) {
     if (preflighting.value) return
     loadingText.value = PAGE_WAITING_TEXT
     isLoggingIn.value = true
-    const alive = await requireServerAlive(preflighting)
+    const alive = await requireServerAlive(preflighting, PROBE)
     isLoggingIn.value = false
     if (alive) void host.nav.navigateTo(`${pathOf('phoneLogin')}?privacyAccepted=1`)
   }

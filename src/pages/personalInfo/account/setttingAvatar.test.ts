@@ -118,6 +118,17 @@ describe('the avatar page of a new member', () => {
     expect((nicknameInput().element as HTMLInputElement).value).toBe('')
   })
 
+  it('keeps the nickname field to 8 characters, on the screen as in what it saves', async () => {
+    answerUploads({ code: 200, data: { ossUrl: 'avatar/u1.jpg', uniqueFileName: 'u1' } })
+    await openPage()
+    await cropFromAlbum()
+    await typeNickname('一二三四五六七八')
+    await typeNickname('一二三四五六七八九')
+    expect((nicknameInput().element as HTMLInputElement).value).toBe('一二三四五六七八')
+    await tapSave()
+    expect(bodyOf(calls('/user/updateUserInfo')[0])).toEqual({ nickname: '一二三四五六七八' })
+  })
+
   it('uploads the cropped picture, saves the nickname, binds the file and goes on to the home feed', async () => {
     answerUploads({ code: 200, data: { ossUrl: 'avatar/u1.jpg', uniqueFileName: 'u1' } })
     await openPage()

@@ -103,10 +103,22 @@ export function useAvatarForm() {
     form.nickname = limitNickname(text)
   }
 
+  /**
+   * The field shows what the form keeps: a ninth character typed while eight are kept changes
+   * nothing in the form, so it would otherwise stay on the screen and silently not be saved.
+   * Text still being composed by an input method is left alone until it is committed.
+   */
+  function keepTypedWithinLimit(event: Event): void {
+    const input = event.target
+    if (!(input instanceof HTMLInputElement) || (event as InputEvent).isComposing) return
+    const limited = limitNickname(input.value)
+    if (limited !== input.value) input.value = limited
+  }
+
   /** A field still holding the default nickname is cleared for the member's own. */
   function clearDefaultOnFocus(): void {
     if (form.defaultname !== '' && form.nickname === form.defaultname) form.nickname = ''
   }
 
-  return { form, isValid, load, setNickname, clearDefaultOnFocus }
+  return { form, isValid, load, setNickname, clearDefaultOnFocus, keepTypedWithinLimit }
 }
