@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetResult, FeedbackHost, ModalResult } from './types'
 
 export const DEFAULT_TOAST_DURATION = 1500
@@ -17,6 +17,32 @@ export function answerActionSheet(index: number): void {
   actionSheetState.show = false
   actionSheetState.resolve = null
   resolve?.(index)
+}
+
+/**
+ * The modal on screen, if any. The library keeps one dialog and answers only the latest call, and a
+ * dialog closed by the browser's back answers none: the host settles the caller itself, so nobody
+ * waits for an answer that will never come.
+ */
+let openModal: { settle(result: ModalResult): void } | null = null
+
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+/**
+ * The system back while a modal or an action sheet is up dismisses it (as a cancel) instead of
+ * leaving the page, as the phone's back key does. Gives true when something was dismissed.
+ */
+export function dismissFeedbackOnBack(): boolean {
+  if (openModal) {
+    openModal.settle(CANCELLED)
+    closeDialog()
+    return true
+  }
+  if (actionSheetState.resolve) {
+    answerActionSheet(-1)
+    return true
+  }
+  return false
 }
 
 /** Toast, loading, modal and action sheet over the component library. */
@@ -50,14 +76,32 @@ export function createWebFeedback(): FeedbackHost {
       showing = null
       closeToast()
     },
-    async showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }
-      try {
-        await (showCancel ? showConfirmDialog(options) : showDialog(options))
-        return { confirm: true, cancel: false } satisfies ModalResult
-      } catch {
-        return { confirm: false, cancel: true } satisfies ModalResult
-      }
+    showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      // A modal still open is answered as cancelled before the new one takes its place.
+      openModal?.settle(CANCELLED)
+      return new Promise<ModalResult>((resolve) => {
+        const modal = {
+          settle(result: ModalResult) {
+            if (openModal !== modal) return
+            openModal = null
+            resolve(result)
+          },
+        }
+        openModal = modal
+        // The library's own back handling would close the dialog without an answer; the host's
+        // back handler dismisses it instead (`dismissFeedbackOnBack`).
+        const options = {
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          closeOnPopstate: false,
+        }
+        ;(showCancel ? showConfirmDialog(options) : showDialog(options)).then(
+          () => modal.settle({ confirm: true, cancel: false }),
+          () => modal.settle(CANCELLED),
+        )
+      })
     },
     showActionSheet({ itemList, title = '' }) {
       // A sheet still open is answered as cancelled before the new one takes its place.

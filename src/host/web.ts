@@ -7,7 +7,7 @@ import { createWebImagePicker } from './imagePicker'
 import { createWebPermission } from './permission'
 import { API_BASE } from '../config/env'
 import { createEventBus } from './bus'
-import { createWebFeedback } from './feedback'
+import { createWebFeedback, dismissFeedbackOnBack } from './feedback'
 import { createWebHttp } from './http'
 import { createWebImage } from './image'
 import { buildQueryString, PageStack } from './navigation/stack'
@@ -16,6 +16,7 @@ import { createWebSocketHost } from './socket'
 import { createWebStorage, MemoryStorage } from './storage'
 import { createWebSystem, type SystemOverrides } from './system'
 import { createTabBar } from './tabBar'
+import { applyKeyboardMode } from './viewport'
 import type { Host, TestControls } from './index'
 
 function safeLocalStorage(win: Window): Storage {
@@ -47,6 +48,8 @@ function syncHistory(win: Window, nav: PageStack): void {
   win.addEventListener('popstate', () => {
     const top = nav.top()
     const rearm = () => win.history.pushState({ plauvo: 'armed' }, '', hashOf())
+    // As with the phone's back key, an open modal or action sheet goes first and the page stays.
+    if (dismissFeedbackOnBack()) return rearm()
     if (!top || top.def.tab || top.def.quit) return rearm()
     void nav.back(1, 'backbutton').finally(rearm)
   })
@@ -104,8 +107,11 @@ export function createWebHost(routes: RouteDef[], options: { testControls: boole
     imagePicker: createWebImagePicker(win),
     permission: createWebPermission(win, { ui, system }),
     start(app, entryRoute) {
+      const keyboardFollowsTop = () => applyKeyboardMode(win.document, !!nav.top()?.def.keyboardPans)
+      nav.onChange(keyboardFollowsTop)
       lifecycle.start(app, entryRoute)
       syncHistory(win, nav)
+      keyboardFollowsTop()
     },
     isBackground: lifecycle.isBackground,
     testing,

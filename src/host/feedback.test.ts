@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { closeDialog } from 'vant'
+import { actionSheetState, createWebFeedback, dismissFeedbackOnBack } from './feedback'
+
+const ui = createWebFeedback()
+
+function dialogButton(text: string): HTMLButtonElement {
+  const buttons = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')]
+  const found = buttons.find((b) => b.textContent?.includes(text))
+  if (!found) throw new Error(`no dialog button "${text}"`)
+  return found
+}
+
+afterEach(async () => {
+  dismissFeedbackOnBack()
+  closeDialog()
+  await flushPromises()
+})
+
+describe('web modal', () => {
+  it('answers the tapped button', async () => {
+    const answer = ui.showModal({ title: '清除缓存', content: '确定吗？', confirmText: '清除', cancelText: '取消' })
+    await nextTick()
+    dialogButton('清除').click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('a modal replaced by a newer one is answered as cancelled, so its caller does not wait for ever', async () => {
+    const first = ui.showModal({ content: 'first' })
+    await nextTick()
+    const second = ui.showModal({ content: 'second' })
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    await nextTick()
+    dialogButton('确定').click()
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('the system back dismisses an open modal as a cancel; with nothing open it dismisses nothing', async () => {
+    const answer = ui.showModal({ content: 'x' })
+    await nextTick()
+    expect(dismissFeedbackOnBack()).toBe(true)
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(dismissFeedbackOnBack()).toBe(false)
+  })
+
+  it('the system back dismisses an open action sheet as a cancel', async () => {
+    const answer = ui.showActionSheet({ itemList: ['拍照', '相册'] })
+    expect(actionSheetState.show).toBe(true)
+    expect(dismissFeedbackOnBack()).toBe(true)
+    await expect(answer).resolves.toMatchObject({ ok: false, tapIndex: -1 })
+    expect(actionSheetState.show).toBe(false)
+  })
+})
