@@ -12,6 +12,9 @@ import type {
 /** The text of a deliberate cancel. It must read like no network failure, so nothing judges it one. */
 export const REQUEST_CANCELLED_ERRMSG = 'request:cancelled'
 export const DEFAULT_REQUEST_TIMEOUT = 10_000
+/** The host's own limits for uploads and downloads; callers may ask for less (the upload asks 34 000 ms). */
+export const DEFAULT_UPLOAD_TIMEOUT = 60_000
+export const DEFAULT_DOWNLOAD_TIMEOUT = 60_000
 
 type FailureHook = (info: FailureHookInfo) => void
 
@@ -107,7 +110,7 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...ar
       const timer = setTimeout(() => {
         timedOut = true
         controller.abort()
-      }, req.timeout ?? 60_000)
+      }, req.timeout ?? DEFAULT_UPLOAD_TIMEOUT)
       try {
         const blob = await (await fetchImpl(req.filePath)).blob()
         const form = new FormData()
@@ -123,13 +126,21 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...ar
     },
 
     async download(req) {
+      const controller = new AbortController()
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, req.timeout ?? DEFAULT_DOWNLOAD_TIMEOUT)
       try {
-        const res = await fetchImpl(req.url)
+        const res = await fetchImpl(req.url, { signal: controller.signal })
         const blob = await res.blob()
         req.onProgress?.(100)
         return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
       } catch (err) {
-        throw transportFailure(req.url, err, 'network')
+        throw transportFailure(req.url, err, timedOut ? 'timeout' : 'network')
+      } finally {
+        clearTimeout(timer)
       }
     },
 

@@ -90,4 +90,13 @@ export * from './types'
 export type { PageStack } from './navigation/stack'
 export { REQUEST_CANCELLED_ERRMSG, DEFAULT_REQUEST_TIMEOUT } from './http'
 export type { EventChannel, OpenPage, RouteDef, NavigateResult } from './navigation/types'
-export { onLoad, onShow, onHide, onUnload, onBackPress, useOpenerEventChannel, usePageEntry } from './navigation/lifecycle'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onBackPress,
+  useOpenerEventChannel,
+  usePageEntry,
+  usePageOverlayTarget,
+} from './navigation/lifecycle'

@@ -1,7 +1,10 @@
 import type { HostResult, SocketHost, SocketTask } from './types'
 
+/** A socket that has not opened by then is given up, as the phone host does; browsers wait far longer. */
+export const SOCKET_CONNECT_TIMEOUT = 60_000
+
 /** Sockets over the browser's WebSocket. Listeners belong to one task, so a replaced socket goes quiet. */
-export function createWebSocketHost(): SocketHost {
+export function createWebSocketHost(connectTimeout = SOCKET_CONNECT_TIMEOUT): SocketHost {
   return {
     connect(url: string): SocketTask {
       const listeners = {
@@ -21,13 +24,24 @@ export function createWebSocketHost(): SocketHost {
         })
       }
       if (ws) {
-        ws.onopen = () => listeners.open.forEach((l) => l())
+        const socket = ws
+        // Closing a socket that is still connecting makes the browser report error and close.
+        const connectTimer = setTimeout(() => {
+          if (socket.readyState === WebSocket.CONNECTING) socket.close()
+        }, connectTimeout)
+        ws.onopen = () => {
+          clearTimeout(connectTimer)
+          listeners.open.forEach((l) => l())
+        }
         ws.onmessage = (ev) => {
           const text = typeof ev.data === 'string' ? ev.data : ''
           listeners.message.forEach((l) => l(text))
         }
         ws.onerror = () => listeners.error.forEach((l) => l({ errMsg: 'socket error' }))
-        ws.onclose = (ev) => listeners.close.forEach((l) => l({ code: ev.code, reason: ev.reason }))
+        ws.onclose = (ev) => {
+          clearTimeout(connectTimer)
+          listeners.close.forEach((l) => l({ code: ev.code, reason: ev.reason }))
+        }
       }
       return {
         async send(text): Promise<HostResult> {

@@ -36,3 +36,16 @@ const NO_CHANNEL: EventChannel = { emit() {}, on() {}, off() {} }
 export function useOpenerEventChannel(): EventChannel {
   return usePageEntry()?.openerChannel ?? NO_CHANNEL
 }
+
+/** The id of the element inside an open page's container that holds the page's overlays. */
+export const pageOverlayLayerId = (entry: Pick<PageEntry, 'id'>) => `page-overlays-${entry.id}`
+
+/**
+ * Where a page's popups and overlays teleport to: a layer inside the page's own container, so they
+ * hide with the page when another page opens above it (an overlay teleported to the document body
+ * would stay over the page opened on top). Outside a page (a bare component test) it is "body".
+ */
+export function usePageOverlayTarget(): string {
+  const entry = usePageEntry()
+  return entry ? `#${pageOverlayLayerId(entry)}` : 'body'
+}
