@@ -11,18 +11,22 @@ import { log } from '@/utils/log'
 import { clearAllPageCache } from '@/utils/pageCache'
 import { clearAppBadge } from '@/utils/badge'
 import { messageSocket } from '@/utils/websocket'
+import { INTERACTION_HISTORY_KEY } from '@/utils/interactionSync'
+import { PrivacyKeys } from '@/utils/privacy'
+import { CAPTCHA_DONE_KEY } from '@/hybrid/captchaResult'
+import { PRAISE_INDEX_EXPIRE_TIME_KEY } from '@/utils/clearCache'
 
 /** Removed one by one before the whole storage is cleared, so they are gone even if the clear fails. */
 export const LOGOUT_REMOVED_KEYS = Object.freeze([
   StorageKeys.TOKEN,
   StorageKeys.USER,
   StorageKeys.FLOWER_COUNT_PENDING,
-  'privacyAgreed',
-  'privacyAgreedVersion',
-  'privacyAgreedCheckbox',
-  'broadcast_interaction_history',
-  'praiseIndexExpireTime',
-  '__captcha_captcha_done',
+  PrivacyKeys.agreed,
+  PrivacyKeys.version,
+  PrivacyKeys.checkbox,
+  INTERACTION_HISTORY_KEY,
+  PRAISE_INDEX_EXPIRE_TIME_KEY,
+  CAPTCHA_DONE_KEY,
 ] as const)
 
 /** Runs a platform call whose failure (thrown or rejected) does not matter. */

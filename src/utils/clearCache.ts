@@ -6,6 +6,10 @@ import { removeStoraged } from '@/config/storage'
 import { CacheManager } from '@/utils/cache'
 import { log } from '@/utils/log'
 import { clearAllPageCache } from '@/utils/pageCache'
+import { INTERACTION_HISTORY_KEY } from '@/utils/interactionSync'
+
+/** When the messages centre switches the popularity index off by itself (its owner has no module yet). */
+export const PRAISE_INDEX_EXPIRE_TIME_KEY = 'praiseIndexExpireTime'
 
 /** Three days. */
 export const DEFAULT_SWEEP_MAX_AGE = 259_200_000
@@ -15,8 +19,8 @@ export const DEFAULT_SWEEP_MAX_AGE = 259_200_000
  * interaction history, the popularity switch-off time, the notice-guide flag and stored scroll positions.
  */
 export const CLEARED_FEATURE_KEYS = Object.freeze([
-  'broadcast_interaction_history',
-  'praiseIndexExpireTime',
+  INTERACTION_HISTORY_KEY,
+  PRAISE_INDEX_EXPIRE_TIME_KEY,
   'NOTIFICATION_PERMISSION_SHOWN_KEY',
   'user-broadcast-list-scroll-top',
   'user-calm-down-list-scroll-top',

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import {
   FOLLOW_TYPE_BADGE,
   FollowType,
   followTypeBadge,
+  followTypeMixin,
   normalizeFollowTypeInList,
   parseFollowType,
   useFollowType,
@@ -81,5 +84,21 @@ describe('normalizeFollowTypeInList', () => {
 describe('useFollowType', () => {
   it('gives the table and the badges for templates', () => {
     expect(useFollowType()).toEqual({ FollowType, FOLLOW_TYPE_BADGE })
+  })
+})
+
+describe('followTypeMixin', () => {
+  it('gives an options component the table and the badges as template data', () => {
+    const Row = defineComponent({
+      mixins: [followTypeMixin],
+      props: { followType: { type: Number, default: 0 } },
+      render() {
+        const self = this as unknown as { followType: number; FollowType: typeof FollowType; FOLLOW_TYPE_BADGE: typeof FOLLOW_TYPE_BADGE }
+        const badge = self.FOLLOW_TYPE_BADGE[self.followType as 1]?.text ?? ''
+        return h('span', `${badge}${self.followType === self.FollowType.SELF ? 'self' : ''}`)
+      },
+    })
+    expect(mount(Row, { props: { followType: 1 } }).text()).toBe('搭')
+    expect(mount(Row, { props: { followType: 4 } }).text()).toBe('self')
   })
 })

@@ -73,3 +73,8 @@ export function normalizeFollowTypeInList<T>(list: T): T {
 export function useFollowType() {
   return { FollowType, FOLLOW_TYPE_BADGE }
 }
+
+/** For a component written with options: `FollowType` and `FOLLOW_TYPE_BADGE` as data of its template. */
+export const followTypeMixin = Object.freeze({
+  data: () => ({ FollowType, FOLLOW_TYPE_BADGE }),
+})
