@@ -21,7 +21,7 @@ test('a 502 answer shows the upgrade toast and keeps the member signed in', asyn
   expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).not.toBeNull()
 })
 
-test('a server that stops answering while online opens the server-down page', async ({ page, request }) => {
+test('a server that stops answering while online opens the server-down page, which closes to the home tab', async ({ page, request }) => {
   test.setTimeout(60_000)
   // Longer than the 10 s time-out: to the app the server is dead.
   await delayCalls(request, 'getBroadcastCounts', 15_000)
@@ -29,6 +29,10 @@ test('a server that stops answering while online opens the server-down page', as
   await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('pages/error/serverDown')
   await expect(page.getByText('完了完了')).toBeVisible()
   await delayCalls(request, 'getBroadcastCounts', 0)
+
+  // The member leaves by hand; still signed in, so the close lands on the home tab.
+  await page.locator('.server-down').getByRole('button', { name: '关闭' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
 })
 
 test('a stored server-down state holds requests back for 30 s, then they go again', async ({ page }) => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EXISTING_PHONE, call, makeServer, signInBySms } from './testing.js';
+import { describe, expect, it } from 'vitest';
+import { call, signedInEach } from './testing.js';
 import type { TestServer } from './testing.js';
 
 interface Page {
@@ -12,13 +12,7 @@ interface Page {
 
 let app: TestServer;
 let token: string;
-beforeEach(async () => {
-  app = makeServer();
-  ({ token } = await signInBySms(app, EXISTING_PHONE));
-});
-afterEach(async () => {
-  await app.close();
-});
+signedInEach((s) => ({ app, token } = s));
 
 describe('token check', () => {
   it.each([

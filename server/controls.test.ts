@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, makeServer, signInBySms } from './testing.js';
+import { describe, expect, it } from 'vitest';
+import { call, signedInEach } from './testing.js';
 import type { TestServer } from './testing.js';
 
 let app: TestServer;
 let token: string;
-beforeEach(async () => {
-  app = makeServer();
-  ({ token } = await signInBySms(app));
-});
-afterEach(async () => {
-  await app.close();
-});
+signedInEach((s) => ({ app, token } = s));
 
 const counts = () => app.inject({ method: 'GET', url: '/tavlo/v1/broadcast/getBroadcastCounts', headers: { authorization: token } });
 

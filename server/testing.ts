@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { buildServer } from './app.js';
 import type { Envelope } from './http.js';
 import { Store } from './store.js';
@@ -39,4 +40,16 @@ export async function signInBySms(app: FastifyInstance, phone = EXISTING_PHONE):
   if (login.code !== 200) throw new Error(`sign-in refused: ${login.msg}`);
   const data = login.data as Record<string, unknown>;
   return { token: String(data.token), data };
+}
+
+/** A fresh server with the seed's existing member signed in, for every test of the file. */
+export function signedInEach(take: (s: { app: TestServer; token: string }) => void): void {
+  let app: TestServer | undefined;
+  beforeEach(async () => {
+    app = makeServer();
+    take({ app, token: (await signInBySms(app)).token });
+  });
+  afterEach(async () => {
+    await app?.close();
+  });
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, makeServer, signInBySms } from './testing.js';
+import { describe, expect, it } from 'vitest';
+import { call, signedInEach } from './testing.js';
 import type { TestServer } from './testing.js';
 
 // The smallest valid PNG: one transparent pixel.
@@ -19,13 +19,7 @@ function multipart(fields: Record<string, string>, file: { name: string; type: s
 
 let app: TestServer;
 let token: string;
-beforeEach(async () => {
-  app = makeServer();
-  ({ token } = await signInBySms(app));
-});
-afterEach(async () => {
-  await app.close();
-});
+signedInEach((s) => ({ app, token } = s));
 
 async function upload(xToken: string, fileUrl: string, file = { name: 'a.png', type: 'image/png', bytes: PNG }) {
   const { payload, contentType } = multipart({ fileUrl }, file);

@@ -151,6 +151,19 @@ describe('failures without a usable reply', () => {
     expect(topRoute(h)).toBe('')
   })
 
+  it('any other failure rejects with the response and shows nothing', async () => {
+    h.http.on('/tavlo/v1/x', () => {
+      throw { errMsg: 'request:fail ssl handshake', statusCode: 0 }
+    })
+    expect(await outcome(requestClient.get('/tavlo/v1/x'))).toMatchObject({
+      ok: false,
+      error: { statusCode: 0, errMsg: 'request:fail ssl handshake', config: { url: '/tavlo/v1/x' } },
+    })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h.ui.toasts).toEqual([])
+    expect(h.storage.getSync(SERVER_DOWN_ACTIVE_KEY)).toBe('')
+  })
+
   it('a transport 503 toasts the upgrade text and rejects as system_upgrading', async () => {
     h.http.on('/tavlo/v1/x', () => {
       throw { errMsg: 'request:fail status 503', statusCode: 503 }

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h as render } from 'vue'
+import { mount } from '@vue/test-utils'
 import { installHost } from '@/host'
 import { createTestHost, type TestHost } from '@/host/testing'
 import {
@@ -7,6 +9,7 @@ import {
   getPageCache,
   memoryPageCache,
   PAGE_CACHE_PREFIX,
+  pageScrollMixin,
   pageCacheScope,
   readPageCache,
   readPageCacheList,
@@ -153,5 +156,22 @@ describe('scroll restore', () => {
     scroll.onPageScroll('', { scrollTop: 400 })
     expect([getPageCache('a-scroll-top'), getPageCache('b-scroll-top'), getPageCache('c-scroll-top')]).toEqual([120, 90, null])
     expect(() => scroll.restorePageScroll('a')).not.toThrow()
+  })
+
+  it('pageScrollMixin takes the first list view named "paging", and null without one', () => {
+    let scroll!: ReturnType<typeof pageScrollMixin>
+    const Page = defineComponent({
+      props: { count: { type: Number, required: true } },
+      setup(props) {
+        scroll = pageScrollMixin()
+        return () => render('div', Array.from({ length: props.count }, (_, i) => render('div', { ref: 'paging', ref_for: true, class: `view${i}` })))
+      },
+    })
+    const none = mount(Page, { props: { count: 0 } })
+    expect(scroll.$getPaging()).toBeNull()
+    expect(() => scroll.$savePageScroll('wall')).not.toThrow()
+    none.unmount()
+    const two = mount(Page, { props: { count: 2 } })
+    expect(scroll.$getPaging()).toBe(two.find('.view0').element)
   })
 })

@@ -6,6 +6,7 @@
  *
  * Nothing here throws: a storage failure is logged and the memory entry stays in use.
  */
+import { useTemplateRef } from 'vue'
 import { host } from '@/host'
 import { getStoraged, isRecord, StorageKeys } from '@/config/storage'
 import { log } from '@/utils/log'
@@ -216,4 +217,26 @@ export function usePageScroll(getPaging: () => ScrollableList | null | undefined
   }
 
   return { getPaging, savePageScroll, onPageScroll, restorePageScroll }
+}
+
+/** The template reference under which a list page names its list view. */
+export const PAGING_REF = 'paging'
+
+/**
+ * The same four operations for a list page that names its list view "paging" (the first view when
+ * several carry the name, as in a `v-for`). Call it in the page's setup.
+ */
+export function pageScrollMixin() {
+  const paging = useTemplateRef<ScrollableList | ScrollableList[]>(PAGING_REF)
+  const $getPaging = (): ScrollableList | null => {
+    const view = paging.value
+    return (Array.isArray(view) ? view[0] : view) ?? null
+  }
+  const scroll = usePageScroll($getPaging)
+  return {
+    $getPaging,
+    $savePageScroll: scroll.savePageScroll,
+    $onPageScroll: scroll.onPageScroll,
+    $restorePageScroll: scroll.restorePageScroll,
+  }
 }

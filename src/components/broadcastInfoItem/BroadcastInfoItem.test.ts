@@ -8,9 +8,6 @@ import { routes } from '@/pages'
 import type { Broadcast } from '@/types/broadcast'
 import BroadcastInfoItem from './BroadcastInfoItem.vue'
 
-const preview = vi.hoisted(() => vi.fn())
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showImagePreview: preview }))
-
 let host: TestHost
 
 const letter = (over: Partial<Broadcast> = {}): Broadcast =>
@@ -257,16 +254,17 @@ describe('letter area', () => {
     expect(w.text()).toContain('传播这份善意')
   })
 
-  it('previews the first two pictures from the tapped slide, and survives a failing preview', async () => {
+  it('previews the first two pictures through the host from the tapped slide, and only logs a failing preview', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const pictures = ['https://img.test/a.png', 'https://img.test/b.png', 'https://img.test/c.png']
     const w = mountCard({ isDetail: true, item: letter({ contentOssUrl: pictures }) })
     await w.findAll('.swiper__pic')[1]?.trigger('click')
-    expect(preview).toHaveBeenCalledWith({ images: pictures.slice(0, 2), startPosition: 1 })
+    expect(host.imagePicker.previews).toEqual([{ urls: pictures.slice(0, 2), current: 1 }])
 
-    preview.mockImplementationOnce(() => {
-      throw new Error('no preview')
-    })
+    vi.spyOn(host.imagePicker, 'previewImage').mockResolvedValueOnce({ ok: false, errMsg: 'previewImage:fail no picture' })
     await w.findAll('.swiper__pic')[0]?.trigger('click')
+    await flushPromises()
+    expect(warn).toHaveBeenCalledWith('[信件] 图片预览失败', 'previewImage:fail no picture')
     expect(w.find('.swiper').exists()).toBe(true)
   })
 

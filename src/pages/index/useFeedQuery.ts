@@ -67,9 +67,11 @@ export function useFeedQuery({ feed, ownId, onIdle }: FeedQueryDeps) {
     if (q.pageNo === 1 && !forced) {
       const cached = feed.cachedRows(t)
       if (cached.length) {
-        Object.assign(tab, { list: cached, loaded: true, isLoading: false })
+        // page 1 from the cache supersedes a later page still in flight, as a request would
+        inFlight[t] = null
+        Object.assign(tab, { list: cached, loaded: true })
         void nextTick(() => q.complete(cached))
-        if (feed.tabs.every((other) => !other.isLoading)) onIdle()
+        finish(t)
         return
       }
     }

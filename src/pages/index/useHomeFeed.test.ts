@@ -183,6 +183,19 @@ describe('requests in flight', () => {
     expect(h.storage.getSync('page_cache_index-follow-circle-7')).toEqual([expect.objectContaining({ id: '1' })])
   })
 
+  it('a page 1 answered from the cache supersedes a later page in flight and ends the loading', async () => {
+    h.storage.setSync('page_cache_index-follow-circle-7', [letter(1)])
+    h.http.on(PATHS[0], later(3000, page([letter(20)])))
+    const more = query(0, 2)
+    expect(feed.tabOf(0).isLoading).toBe(true)
+    const fresh = query(0, 1)
+    await settle()
+    expect(feed.tabOf(0).isLoading).toBe(false)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([ids(fresh.answers[0]), more.answers]).toEqual([['1'], [false]])
+    expect(ids(feed.tabOf(0).list)).toEqual(['1'])
+  })
+
   it('a second page-1 query joins the request in flight and is the one answered', async () => {
     h.http.on(PATHS[0], later(100, page([letter(1)])))
     feed.tabOf(0).forceReload = true

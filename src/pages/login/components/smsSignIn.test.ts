@@ -203,6 +203,8 @@ describe('the form fields', () => {
     expect(wrapper.emitted('update:username')?.at(-1)).toEqual(['13800138000'])
     expect(wrapper.emitted('update:captcha')?.at(-1)).toEqual(['123456'])
     expect((phone?.element as HTMLInputElement).value).toBe('13800138000')
+    // a browser's own limit would cut the pasted text to 11 characters, spaces included, first
+    expect([phone?.attributes('maxlength'), code?.attributes('maxlength')]).toEqual([undefined, undefined])
   })
 
   it('shows the countdown in place of the code button', () => {
