@@ -114,6 +114,29 @@ describe('show and hide', () => {
     expect(steps).toEqual(['disconnect'])
   })
 
+  it.each([
+    ['badgeUpdate', 'badgeUpdate'],
+    ['badgeDetailUpdate', 'badgeDetailUpdate'],
+    ['badgeReconnected', 'badgeReconnected'],
+    ['auth:logout', 'logout'],
+    ['app:initPush', 'push'],
+  ])('while shown, %s reaches its handler (%s)', (event, step) => {
+    start()
+    steps.length = 0
+    host.bus.$emit(event, 3)
+    expect(steps).toEqual([step])
+  })
+
+  it('hide unbinds every handler of the table but messageStatusUpdate', () => {
+    start()
+    const off = vi.spyOn(host.bus, '$off')
+    host.testing.background()
+    const unbound = new Set(off.mock.calls.map(([event]) => event))
+    expect([...unbound].sort()).toEqual(
+      ['app:initPush', 'auth:loginSuccess', 'auth:logout', 'badgeDetailUpdate', 'badgeReconnected', 'badgeUpdate', 'privacy:agreed'].sort(),
+    )
+  })
+
   it('binding at every show never binds a handler twice', () => {
     start()
     host.testing.background()
