@@ -118,6 +118,8 @@ test('a refused upload keeps the picture and the nickname on the page and says w
   await page.getByRole('button', { name: '从相册选择' }).click()
   await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: await makePng(page) })
   await page.getByTestId('image-cropper').getByRole('button', { name: '确定' }).click()
+  // The cropper's own "确定" stays in the page until its closing animation ends.
+  await expect(page.getByTestId('image-cropper')).toBeHidden()
   await avatarPage.getByRole('textbox').fill('小明')
   await avatarPage.getByRole('button', { name: '确定' }).click()
 

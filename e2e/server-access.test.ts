@@ -29,6 +29,10 @@ test('a server that stops answering while online opens the server-down page, whi
   await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('pages/error/serverDown')
   await expect(page.getByText('完了完了')).toBeVisible()
   await delayCalls(request, 'getBroadcastCounts', 0)
+  // Count requests sent while the server hung (a socket reconnect asks again) time out in their
+  // turn; on the apology page they start nothing new. Let them pass before leaving it.
+  await page.waitForTimeout(11_000)
+  await expect.poll(() => topRoute(page)).toBe('pages/error/serverDown')
 
   // The member leaves by hand; still signed in, so the close lands on the home tab.
   await page.locator('.server-down').getByRole('button', { name: '关闭' }).click()
