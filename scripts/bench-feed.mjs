@@ -14,8 +14,8 @@
  * (3391), BENCH_SOCKET_PORT (8891).
  */
 import { execSync, spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { chromium, devices } from 'playwright-core'
+import { findChromium } from './chromium.mjs'
 
 const APP_PORT = Number(process.env.BENCH_APP_PORT) || 4391
 const STAND_IN_PORT = Number(process.env.BENCH_STAND_IN_PORT) || 3391
@@ -35,16 +35,9 @@ const SCRIPTING_EVENTS = new Set(['FunctionCall', 'EvaluateScript', 'EventDispat
 const children = []
 
 function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-      if (found && existsSync(found)) return found
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('no Chromium: set CHROMIUM_PATH')
+  const found = findChromium()
+  if (!found) throw new Error('no Chromium: set CHROMIUM_PATH')
+  return found
 }
 
 function start(cmd, args, env) {

@@ -7,11 +7,11 @@
  *
  * It renders with the system Chromium (CHROMIUM_PATH, else `chromium` on PATH); nothing is downloaded.
  */
-import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { findChromium } from './chromium.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 
@@ -82,10 +82,7 @@ const pictures = [
   ['static/appBg.png', svg(375, 812, background)],
 ]
 
-/** The system Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
-const chromiumPath = () =>
-  process.env.CHROMIUM_PATH ||
-  execFileSync('sh', ['-c', 'command -v chromium || echo /usr/bin/chromium'], { encoding: 'utf8' }).trim()
+const chromiumPath = () => findChromium() ?? '/usr/bin/chromium'
 
 const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0
 const browser = await chromium.launch({
