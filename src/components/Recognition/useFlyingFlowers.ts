@@ -5,9 +5,8 @@
  */
 import { onBeforeUnmount, ref, type CSSProperties } from 'vue'
 import { host } from '@/host'
+import { unitsToPx } from '@/utils/designUnits'
 
-/** Design width: 750 units span the window. */
-const DESIGN_WIDTH = 750
 /** a frame at 60 Hz, so that the first style is drawn before the transition starts */
 const FRAME_MS = 17
 const POP_MS = 200
@@ -41,7 +40,7 @@ export function useFlyingFlowers(random: () => number = Math.random) {
 
   function startFlower(): void {
     const { windowWidth, windowHeight } = host.system.getSystemInfo()
-    const rpx = (n: number) => (n * (windowWidth || 375)) / DESIGN_WIDTH
+    const rpx = (n: number) => unitsToPx(n, windowWidth)
     const id = ++made
     const dx = rpx(between(-30, 30))
     const shift = (x: number) => `translateX(calc(-50% + ${x}px))`

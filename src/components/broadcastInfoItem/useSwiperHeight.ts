@@ -1,11 +1,10 @@
 import { nextTick, onBeforeUnmount, ref } from 'vue'
+import { pxToUnits, screenWidth } from '@/utils/designUnits'
 
 /** Swiper height (rpx) before anything has been measured. */
 export const INITIAL_SWIPER_RPX = 1000
 /** rpx added below the measured content. */
 const SWIPER_PADDING_RPX = 20
-const DESIGN_WIDTH_RPX = 750
-const FALLBACK_WINDOW_WIDTH = 375
 /** After a height was read the letter is measured again (it may still grow while pictures and fonts settle). */
 const REMEASURE_DELAY_MS = 300
 const MAX_REMEASURES = 3
@@ -22,14 +21,7 @@ export interface SwiperHeightOptions {
 
 /** px of the window to rpx, with the swiper's bottom padding. */
 export function swiperRpx(px: number, windowWidth: number): number {
-  const w = windowWidth > 0 ? windowWidth : FALLBACK_WINDOW_WIDTH
-  return Math.ceil((DESIGN_WIDTH_RPX * px) / w) + SWIPER_PADDING_RPX
-}
-
-/** rpx to px for the style. */
-export function rpxToPx(rpx: number, windowWidth: number): number {
-  const w = windowWidth > 0 ? windowWidth : FALLBACK_WINDOW_WIDTH
-  return (rpx * w) / DESIGN_WIDTH_RPX
+  return Math.ceil(pxToUnits(px, windowWidth)) + SWIPER_PADDING_RPX
 }
 
 /**
@@ -43,11 +35,6 @@ export function useSwiperHeight(options: SwiperHeightOptions) {
   let pictureHeights: number[] = []
   let timer: ReturnType<typeof setTimeout> | null = null
 
-  const width = () => {
-    const w = options.windowWidth()
-    return w > 0 ? w : FALLBACK_WINDOW_WIDTH
-  }
-
   function clearTimer() {
     if (timer !== null) clearTimeout(timer)
     timer = null
@@ -57,7 +44,7 @@ export function useSwiperHeight(options: SwiperHeightOptions) {
     clearTimer()
     const h = options.measureLetter()
     if (h !== null && h > 0) {
-      const rpx = swiperRpx(h, width())
+      const rpx = swiperRpx(h, options.windowWidth())
       if (rpx > height.value) height.value = rpx
       if (attempt < MAX_REMEASURES) timer = setTimeout(() => measureLetter(attempt + 1), REMEASURE_DELAY_MS)
     } else if (attempt < MAX_RETRIES) {
@@ -68,8 +55,8 @@ export function useSwiperHeight(options: SwiperHeightOptions) {
   /** Picture `index` (0 or 1) has loaded with its natural size, in a swiper `drawnWidth` px wide. */
   function pictureLoaded(index: number, naturalWidth: number, naturalHeight: number, drawnWidth: number) {
     if (!(naturalWidth > 0) || !(naturalHeight > 0)) return
-    const slideWidth = drawnWidth > 0 ? drawnWidth : width()
-    const rpx = swiperRpx((slideWidth * naturalHeight) / naturalWidth, width())
+    const slideWidth = drawnWidth > 0 ? drawnWidth : screenWidth(options.windowWidth())
+    const rpx = swiperRpx((slideWidth * naturalHeight) / naturalWidth, options.windowWidth())
     pictureHeights[index] = rpx
     if (current.value === index + 1) height.value = rpx
   }
