@@ -5,7 +5,7 @@
 import { API_BASE, FILE_BASE } from '@/config/env'
 import { readStoredText, removeStoraged, StorageKeys } from '@/config/storage'
 import { host } from '@/host'
-import type { ImageHost, ImageInfo, RawFailure } from '@/host'
+import type { ImageInfo, RawFailure } from '@/host'
 import { log } from '@/utils/log'
 
 export { formatTimeFine as formatTime, formatTimeCoarse } from '@/utils/time'
@@ -148,11 +148,6 @@ export async function uploadTask({ url, params = {} }: UploadTaskOptions): Promi
 
 // ---------------------------------------------------------------- pictures
 
-/** The host's picture service; a host built without one (some tests) compresses nothing. */
-function images(): ImageHost | undefined {
-  return (host as { image?: ImageHost }).image
-}
-
 export interface CompressOptions {
   src: string
   /** 0–100, default 80 */
@@ -164,9 +159,7 @@ export interface CompressOptions {
 /** The path of a compressed JPEG copy; on any failure logs "图片压缩失败:" and gives `src`. Never rejects. */
 export async function compressImage({ src, quality = 80, maxWidth = 1200 }: CompressOptions): Promise<string> {
   try {
-    const service = images()
-    if (!service) throw new Error('no image service')
-    const res = await service.compressImage({ src, quality, maxWidth })
+    const res = await host.image.compressImage({ src, quality, maxWidth })
     if (res.ok && res.tempFilePath) return res.tempFilePath
     log.error('图片压缩失败:', res.errMsg)
   } catch (err) {
@@ -184,9 +177,7 @@ export const IMAGE_INFO_FAILED_TEXT = '获取图片信息失败，请重启APP�
 export async function getImageInfo(src: string): Promise<ImageInfo> {
   let err: unknown
   try {
-    const service = images()
-    if (!service) throw new Error('no image service')
-    const res = await service.getImageInfo(src)
+    const res = await host.image.getImageInfo(src)
     if (res.ok) return { width: res.width, height: res.height, path: res.path, type: res.type }
     err = { errMsg: res.errMsg }
   } catch (e) {
