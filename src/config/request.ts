@@ -13,6 +13,7 @@ import type {
   RequestConfig,
 } from '@/types/api'
 import { checkRateLimit } from './rateLimit'
+import { joinUrl } from './utils'
 
 /** Write limits, tried in order; the first rule whose pattern occurs in the path decides. */
 export const RATE_LIMIT_RULES = [
@@ -42,10 +43,8 @@ const passThrough: RequestInterceptors = {
   failure: (failure) => Promise.reject(failure),
 }
 
-/** Joins the base address and a path with exactly one "/" between them. */
-export function joinUrl(base: string, path: string): string {
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
-}
+// The same join serves the request client, the upload and the sign-in probes.
+export { joinUrl }
 
 /** A deep copy of plain data (objects and arrays); anything else is kept as it is. */
 function copyPlain<T>(value: T): T {
