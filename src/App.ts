@@ -9,7 +9,7 @@ import { globalData, type GlobalData } from './app/globalData'
 import { ROUTES } from './pages'
 import { getStoraged, removeStoraged, setStoraged, StorageKeys } from './config/storage'
 import { clearExpiredCache } from './utils/clearCache'
-import { log } from './utils/log'
+import { log } from './lib/log'
 import type { BusHandler } from './host/types'
 
 /** Stored while the member is in the system settings, so the return skips the start-up work. */

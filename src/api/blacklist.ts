@@ -5,7 +5,7 @@
 import { requestClient } from '@/config/request'
 import type { ApiEnvelope, PageEnvelope, PageQuery } from '@/types/api'
 import { addToBlacklist, isBlocked, removeFromBlacklist } from '@/utils/blacklist'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 import { withSafeId, type Id } from './ids'
 
 /** An id, or an object whose `blackUserId`, `userId` or `id` (the first present) is the id. */

@@ -3,7 +3,7 @@
  * anything else could change which endpoint or which parameters the request names.
  */
 import type { InvalidIdRejection } from '@/types/api'
-import { log } from '@/utils/log'
+import { log } from '@/lib/log'
 
 const SAFE_ID = /^[A-Za-z0-9_-]+$/
 

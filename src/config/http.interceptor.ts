@@ -20,7 +20,7 @@ import { getStoraged, isRecord, removeStoraged, StorageKeys } from './storage'
 import { requestClient } from './request'
 import { initNetworkMonitor } from '@/utils/network'
 import { $isServerDownActive, installServerDownHook, isNetworkLikeFailure, judgeServerDown, NETWORK_FAILURE_TEXTS } from '@/utils/serverDown'
-import { log, pathOnly, summarize } from '@/utils/log'
+import { log, pathOnly, summarize } from '@/lib/log'
 
 export { joinUrl } from './request'
 

@@ -7,7 +7,7 @@
  * reads give `unknown`; `readStoredObject` and `readStoredText` read it safely as a record or a text.
  */
 import { host } from '@/host'
-import { log } from '@/utils/log'
+import { log } from '@/lib/log'
 
 /** Named storage keys; each value is its own name. Features use the constant, never a literal. */
 export const StorageKeys = Object.freeze({

@@ -6,7 +6,7 @@ import { API_BASE, FILE_BASE } from '@/config/env'
 import { readStoredText, removeStoraged, StorageKeys } from '@/config/storage'
 import { host } from '@/host'
 import type { ImageInfo, RawFailure } from '@/host'
-import { log } from '@/utils/log'
+import { log } from '@/lib/log'
 
 export { formatTimeFine as formatTime, formatTimeCoarse } from '@/utils/time'
 

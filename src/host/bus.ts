@@ -1,3 +1,4 @@
+import { log } from '@/lib/log'
 import type { BusHandler, EventBus } from './types'
 
 /** The app-wide event bus: synchronous delivery in subscription order; one failing handler stops none. */
@@ -19,7 +20,7 @@ export function createEventBus(): EventBus {
         try {
           handler(payload)
         } catch (err) {
-          console.error(`[事件] ${name} 处理出错:`, err)
+          log.error(`[事件] ${name} 处理出错:`, err)
         }
       }
     },

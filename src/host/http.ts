@@ -1,3 +1,4 @@
+import { log } from '@/lib/log'
 import type {
   FailureHookInfo,
   HttpHost,
@@ -31,7 +32,7 @@ export function createFailureHooks() {
         try {
           hook(info)
         } catch (err) {
-          console.error('[HTTP] 全局失败钩子出错:', err)
+          log.error('[HTTP] 全局失败钩子出错:', err)
         }
       }
     },

@@ -1,3 +1,4 @@
+import { log } from '@/lib/log'
 import type { PageStack } from './navigation/stack'
 import type { AppLifecycle } from './index'
 
@@ -14,7 +15,7 @@ export function createAppLifecycle(nav: PageStack) {
     try {
       app?.[name]()
     } catch (err) {
-      console.error(`[应用] ${name} 出错:`, err)
+      log.error(`[应用] ${name} 出错:`, err)
     }
   }
 

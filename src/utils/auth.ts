@@ -7,7 +7,7 @@
 import { globalData } from '@/app/globalData'
 import { host } from '@/host'
 import { clearStoraged, getStoraged, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
-import { log } from '@/utils/log'
+import { log } from '@/lib/log'
 import { clearAllPageCache } from '@/utils/pageCache'
 import { clearAppBadge } from '@/utils/badge'
 import { messageSocket } from '@/utils/websocket'

@@ -10,7 +10,7 @@ import { AppEvents } from '@/app/events'
 import { globalData, type BadgeDetailCounts } from '@/app/globalData'
 import { fetchGetBroadcastCounts } from '@/api/badge'
 import { getStoraged, isRecord, readStoredText, setStoraged, StorageKeys } from '@/config/storage'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 import { messageSocket } from '@/utils/websocket'
 
 /** The number last put on the app icon. */

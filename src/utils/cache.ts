@@ -5,7 +5,7 @@
  */
 import { host } from '@/host'
 import { isRecord } from '@/config/storage'
-import { log } from '@/utils/log'
+import { log } from '@/lib/log'
 
 /** What `CacheManager` stores under a cache key. */
 export interface CacheEntry<T = unknown> {

@@ -4,7 +4,7 @@
 import { host } from '@/host'
 import { removeStoraged } from '@/config/storage'
 import { CacheManager } from '@/utils/cache'
-import { log } from '@/utils/log'
+import { log } from '@/lib/log'
 import { clearAllPageCache } from '@/utils/pageCache'
 import { INTERACTION_HISTORY_KEY } from '@/utils/interactionSync'
 

@@ -5,7 +5,7 @@
 import { fetchGetBlacklistIds } from '@/api/blacklist'
 import { readStoredText, StorageKeys } from '@/config/storage'
 import { setBlacklistIds } from '@/utils/blacklist'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 
 const FAILED = '[黑名单] 拉取 ID 集合失败，本地缓存继续生效'
 

@@ -17,7 +17,7 @@ import { host } from '@/host'
 import { AppEvents } from '@/app/events'
 import { getStoraged, isRecord, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
 import { parseFollowType, type FollowTypeValue } from '@/utils/followType'
-import { log } from '@/utils/log'
+import { log } from '@/lib/log'
 
 export const INTERACTION_HISTORY_KEY = 'broadcast_interaction_history'
 export const FOLLOW_TYPE_CHANGES_KEY = 'follow_type_changes'

@@ -3,7 +3,7 @@
  * freezes requests and opens the apology page.
  */
 import { host, type SystemHost } from '@/host'
-import { log } from './log'
+import { log } from '@/lib/log'
 
 export const OFFLINE_TOAST_TEXT = '网络连接已断开，请检查网络'
 export const OFFLINE_TOAST_INTERVAL_MS = 5000

@@ -9,7 +9,7 @@
 import { useTemplateRef } from 'vue'
 import { host } from '@/host'
 import { getStoraged, isRecord, StorageKeys } from '@/config/storage'
-import { log } from '@/utils/log'
+import { log } from '@/lib/log'
 
 /** A memory entry: the cached value (as a rule the array of rows) and when it was last written. */
 export interface PageCacheEntry {

@@ -11,7 +11,7 @@ import { API_BASE } from '@/config/env'
 import { getStoraged, setStoraged } from '@/config/storage'
 import { checkNetworkOnline, OFFLINE_TOAST_DURATION_MS, OFFLINE_TOAST_TEXT } from '@/utils/network'
 import { $serverDown, clearServerDownState, serverDownFlags, storeServerDownState } from '@/utils/serverDown'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 
 /** The version of the agreements a consent covers. */
 export const PRIVACY_AGREEMENT_VERSION = '2026-04-16'

@@ -7,7 +7,7 @@
 import { host, type FailureHookInfo, type HttpHost } from '@/host'
 import { getStoraged, removeStoraged, setStoraged } from '@/config/storage'
 import { checkNetworkOnline, showOfflineToast } from './network'
-import { log, pathOnly } from './log'
+import { log, pathOnly } from '@/lib/log'
 
 export const SERVER_DOWN_ACTIVE_KEY = '_serverDownActive'
 export const SERVER_DOWN_PENDING_KEY = '_serverDownPending'

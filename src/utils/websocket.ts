@@ -21,7 +21,7 @@ import { host } from '@/host'
 import { AppEvents } from '@/app/events'
 import { SOCKET_PATH, SOCKET_PORT, socketOrigin } from '@/config/env'
 import { isRecord } from '@/config/storage'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 import type { SocketTask } from '@/host/types'
 
 /** Waits before the 1st, 2nd, ... reconnect; every later one waits the last. */

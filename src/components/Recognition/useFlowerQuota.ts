@@ -4,7 +4,7 @@
  */
 import { ref } from 'vue'
 import { fetchGetUserInfoById } from '@/api/user'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 import { buildGrid, type FlowerSlot } from './flowerGrid'
 
 interface Quota {

@@ -5,7 +5,7 @@
  */
 import { ref, type Ref } from 'vue'
 import { host } from '@/host'
-import { log } from '@/utils/log'
+import { log } from '@/lib/log'
 import type { Rect } from './geometry'
 
 export const EXPORT_PIXEL_RATIO = 2

@@ -5,7 +5,7 @@
  */
 import { computed, ref, shallowRef } from 'vue'
 import { host } from '@/host'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 import { cropSizeFor, drag, fitPicture, isUsableSize, outputRect, pinch, type Placement, type Rect, type Size } from './geometry'
 import type { GestureChange } from './usePanZoom'
 

@@ -4,7 +4,7 @@
  * page-1 query superseded is dropped, so a slow page 2 can never land on top of a fresh page 1.
  */
 import { inject, reactive, ref, shallowRef, type InjectionKey, type Ref } from 'vue'
-import { log } from '@/utils/log'
+import { log } from '@/lib/log'
 
 export const DEFAULT_PAGE_SIZE = 10
 

@@ -1,3 +1,4 @@
+import { log } from '@/lib/log'
 import { markRaw, shallowReactive } from 'vue'
 import type { HostResult, Query } from '../types'
 import type {
@@ -52,7 +53,7 @@ function runHooks<A extends unknown[]>(route: string, name: string, hooks: Array
     try {
       hook(...args)
     } catch (err) {
-      console.error(`[页面] ${route} ${name} 出错:`, err)
+      log.error(`[页面] ${route} ${name} 出错:`, err)
     }
   }
 }
@@ -67,7 +68,7 @@ function createChannelPair(): { opener: EventChannel; page: EventChannel } {
         try {
           handler(payload)
         } catch (err) {
-          console.error(`[页面] 事件通道 ${event} 处理出错:`, err)
+          log.error(`[页面] 事件通道 ${event} 处理出错:`, err)
         }
       }
     },
@@ -272,7 +273,7 @@ export class PageStack implements NavigationHost {
       try {
         if (hook({ from }) === true) return true
       } catch (err) {
-        console.error(`[页面] ${entry.route} onBackPress 出错:`, err)
+        log.error(`[页面] ${entry.route} onBackPress 出错:`, err)
       }
     }
     return false

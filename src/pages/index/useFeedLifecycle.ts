@@ -9,7 +9,7 @@ import { AppEvents } from '@/app/events'
 import { globalData, type BadgeDetailCounts } from '@/app/globalData'
 import { ROUTES } from '@/pages'
 import { clearInteractionHistory, resetFlowerCountPending } from '@/utils/interactionSync'
-import { log } from '@/utils/log'
+import { log } from '@/lib/log'
 import type { useHomeFeed } from './useHomeFeed'
 
 /** the push start waits this long after the feed is first shown */

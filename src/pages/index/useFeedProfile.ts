@@ -6,7 +6,7 @@ import { ref } from 'vue'
 import { fetchGetMyFollowedTagList, type TagRow } from '@/api/tag'
 import { fetchGetUserInfoById } from '@/api/user'
 import { isRecord, readStoredText, StorageKeys } from '@/config/storage'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 
 const hasToken = () => !!readStoredText(StorageKeys.TOKEN)
 

@@ -6,7 +6,7 @@ import { ref } from 'vue'
 import { fetchGetSysConfig } from '@/api/config'
 import { isRecord } from '@/config/storage'
 import type { SysConfigKey } from '@/types/config'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 
 export function useAgreementDocument(configKey: SysConfigKey) {
   const html = ref('')

@@ -9,7 +9,7 @@ import type { Broadcast } from '@/types/broadcast'
 import type { ComplaintChoice, ComplaintReport } from '@/types/complaint'
 import type { UserInfo } from '@/types/user'
 import { isRecord, textOf } from '@/utils/broadcastRecord'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 import { complaintProblem } from './complaintChoice'
 
 export const FILED_TEXT = '投诉已提交'

@@ -15,7 +15,7 @@ import {
   isResultOfAttempt,
   parseCaptchaResult,
 } from '@/hybrid/captchaResult'
-import { log } from '@/utils/log'
+import { log } from '@/lib/log'
 
 export const CAPTCHA_POLL_MS = 100
 export const CAPTCHA_LIMIT_MS = 60_000

@@ -6,7 +6,7 @@ import { nextTick, ref, type Ref } from 'vue'
 import { host } from '@/host'
 import { pathOf } from '@/pages'
 import { requireServerAlive, storeConsentCheckbox, usePrivacyPopup } from '@/utils/privacy'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 
 export const ONE_CLICK_WAITING_TEXT = '正在跳转到本机号一键登录'
 export const PAGE_WAITING_TEXT = '正在跳转页面'

@@ -8,7 +8,7 @@ import { host } from '@/host'
 import type { PermissionKind } from '@/host/permission'
 import { markNavigateToSettings } from '@/App'
 import { usePurposeBanner, type PurposeType } from '@/components/permissionPurpose'
-import { log } from '@/utils/log'
+import { log } from '@/lib/log'
 
 export const SOURCE_ITEMS = ['拍摄', '从相册选择']
 export const SCENE_TEXT: Record<PurposeType, string> = {

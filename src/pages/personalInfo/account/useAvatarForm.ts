@@ -8,7 +8,7 @@ import { host, type Query } from '@/host'
 import { fetchGetSysConfig } from '@/api/config'
 import { fetchGetUserInfoById } from '@/api/user'
 import { getStoraged, isRecord, StorageKeys } from '@/config/storage'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 
 export const NICKNAME_MAX = 8
 export const EDIT_TITLE = '修改头像和昵称'

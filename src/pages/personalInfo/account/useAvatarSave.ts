@@ -10,7 +10,7 @@ import { fetchUpdateUserInfo } from '@/api/user'
 import { getStoraged, isRecord, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
 import { compressImage, uploadTask, UPLOAD_BAD_ANSWER_TEXT } from '@/config/utils'
 import { pathOf } from '@/pages'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 import type { AvatarForm } from './useAvatarForm'
 
 export const MUST_CHANGE_TEXT = '请修改头像和昵称'
