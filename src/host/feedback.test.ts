@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { closeDialog } from 'vant'
-import { actionSheetState, createWebFeedback, dismissFeedbackOnBack } from './feedback'
+import { actionSheetState, createWebFeedback } from './feedback'
+import { dismissTopDialog } from './modalDialog'
 
 const ui = createWebFeedback()
 
@@ -14,7 +15,7 @@ function dialogButton(text: string): HTMLButtonElement {
 }
 
 afterEach(async () => {
-  dismissFeedbackOnBack()
+  dismissTopDialog()
   closeDialog()
   await flushPromises()
 })
@@ -40,15 +41,15 @@ describe('web modal', () => {
   it('the system back dismisses an open modal as a cancel; with nothing open it dismisses nothing', async () => {
     const answer = ui.showModal({ content: 'x' })
     await nextTick()
-    expect(dismissFeedbackOnBack()).toBe(true)
+    expect(dismissTopDialog()).toBe(true)
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
-    expect(dismissFeedbackOnBack()).toBe(false)
+    expect(dismissTopDialog()).toBe(false)
   })
 
   it('the system back dismisses an open action sheet as a cancel', async () => {
     const answer = ui.showActionSheet({ itemList: ['拍照', '相册'] })
     expect(actionSheetState.show).toBe(true)
-    expect(dismissFeedbackOnBack()).toBe(true)
+    expect(dismissTopDialog()).toBe(true)
     await expect(answer).resolves.toMatchObject({ ok: false, tapIndex: -1 })
     expect(actionSheetState.show).toBe(false)
   })

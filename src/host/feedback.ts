@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetResult, FeedbackHost, ModalResult } from './types'
+import { openDialogLayer } from './modalDialog'
 
 export const DEFAULT_TOAST_DURATION = 1500
 
@@ -12,10 +13,18 @@ export const actionSheetState = reactive({
   resolve: null as ((index: number) => void) | null,
 })
 
+/** The class the root gives the action sheet, so the dialog stack finds its element. */
+export const ACTION_SHEET_CLASS = 'host-action-sheet'
+const MODAL_CLASS = 'host-modal'
+
+let releaseSheet: (() => void) | null = null
+
 export function answerActionSheet(index: number): void {
   const resolve = actionSheetState.resolve
   actionSheetState.show = false
   actionSheetState.resolve = null
+  releaseSheet?.()
+  releaseSheet = null
   resolve?.(index)
 }
 
@@ -27,23 +36,6 @@ export function answerActionSheet(index: number): void {
 let openModal: { settle(result: ModalResult): void } | null = null
 
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
-
-/**
- * The system back while a modal or an action sheet is up dismisses it (as a cancel) instead of
- * leaving the page, as the phone's back key does. Gives true when something was dismissed.
- */
-export function dismissFeedbackOnBack(): boolean {
-  if (openModal) {
-    openModal.settle(CANCELLED)
-    closeDialog()
-    return true
-  }
-  if (actionSheetState.resolve) {
-    answerActionSheet(-1)
-    return true
-  }
-  return false
-}
 
 /** Toast, loading, modal and action sheet over the component library. */
 export function createWebFeedback(): FeedbackHost {
@@ -84,18 +76,34 @@ export function createWebFeedback(): FeedbackHost {
           settle(result: ModalResult) {
             if (openModal !== modal) return
             openModal = null
+            release()
             resolve(result)
           },
         }
         openModal = modal
-        // The library's own back handling would close the dialog without an answer; the host's
-        // back handler dismisses it instead (`dismissFeedbackOnBack`).
+        // On the dialog stack, the system back and Escape dismiss it as a cancel, as the phone's
+        // back key does (the library's own back handling would close it without an answer).
+        const release = openDialogLayer({
+          element: () => document.querySelector<HTMLElement>(`.${MODAL_CLASS}`),
+          dismissible: () => true,
+          close: () => {
+            modal.settle(CANCELLED)
+            closeDialog()
+          },
+          active: () => true,
+          initialFocus: 'dialog',
+        })
         const options = {
           title,
           message: content,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           closeOnPopstate: false,
+          className: MODAL_CLASS,
+          // the library names the dialog by a text given as an id; name it by the text itself
+          'aria-modal': 'true',
+          'aria-labelledby': undefined,
+          'aria-label': title || content,
         }
         ;(showCancel ? showConfirmDialog(options) : showDialog(options)).then(
           () => modal.settle({ confirm: true, cancel: false }),
@@ -110,6 +118,12 @@ export function createWebFeedback(): FeedbackHost {
         actionSheetState.title = title
         actionSheetState.items = [...itemList]
         actionSheetState.show = true
+        releaseSheet = openDialogLayer({
+          element: () => document.querySelector<HTMLElement>(`.${ACTION_SHEET_CLASS}`),
+          dismissible: () => true,
+          close: () => answerActionSheet(-1),
+          active: () => true,
+        })
         actionSheetState.resolve = (tapIndex) =>
           resolve(
             tapIndex >= 0

@@ -100,3 +100,5 @@ export {
   usePageEntry,
   usePageOverlayTarget,
 } from './navigation/lifecycle'
+export { useModalDialog, focusableIn, BACKDROP_PROPS, type ModalDialogOptions } from './modalDialog'
+export { default as ModalPopup } from './ModalPopup.vue'

@@ -7,7 +7,8 @@ import { createWebImagePicker } from './imagePicker'
 import { createWebPermission } from './permission'
 import { API_BASE } from '../config/env'
 import { createEventBus } from './bus'
-import { createWebFeedback, dismissFeedbackOnBack } from './feedback'
+import { createWebFeedback } from './feedback'
+import { dismissTopDialog } from './modalDialog'
 import { createWebHttp } from './http'
 import { createWebImage } from './image'
 import { buildQueryString, PageStack } from './navigation/stack'
@@ -48,8 +49,9 @@ function syncHistory(win: Window, nav: PageStack): void {
   win.addEventListener('popstate', () => {
     const top = nav.top()
     const rearm = () => win.history.pushState({ plauvo: 'armed' }, '', hashOf())
-    // As with the phone's back key, an open modal or action sheet goes first and the page stays.
-    if (dismissFeedbackOnBack()) return rearm()
+    // As with the phone's back key, an open dialog (a popup, sheet, menu or modal) goes first and
+    // the page stays.
+    if (dismissTopDialog()) return rearm()
     if (!top || top.def.tab || top.def.quit) return rearm()
     void nav.back(1, 'backbutton').finally(rearm)
   })
