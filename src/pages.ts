@@ -130,7 +130,7 @@ export const routes: RouteDef[] = [
   page(ROUTES.interactiveContact, '互动联系'),
   page(ROUTES.addVosselWall, '添加单位', placeholder, { noPageScroll: true }),
   page(ROUTES.addFriends, '添加好友', placeholder, { noPageScroll: true }),
-  page(ROUTES.circlePopup, '选择单位', placeholder, { noPageScroll: true }),
+  page(ROUTES.circlePopup, '选择单位', () => import('./pages/featurePage/circle-popup/index.vue'), { noPageScroll: true }),
   page(ROUTES.complaintPopup, '我要投诉', () => import('./pages/featurePage/complaint-popup/index.vue')),
   page(ROUTES.praiseWall, '单位对应内容'),
   page(ROUTES.serverDown, '', () => import('./pages/error/serverDown.vue'), { noPageScroll: true }),

@@ -1,33 +1,30 @@
 /** Unit tags: the member's followed units, searching, recommending and the tags of a letter. */
 import { requestClient } from '@/config/request'
 import type { ApiEnvelope, PageEnvelope, PageQuery } from '@/types/api'
+import { decodedWith } from '@/types/decode'
+import { decodeTagList, decodeTagPage, type TagRow } from '@/types/tag'
 
-/** A unit list row. */
-export interface TagRow {
-  tagText?: string
-  isFollowed?: unknown
-  isRecentlyUsed?: unknown
-  [field: string]: unknown
-}
+export type { TagRow } from '@/types/tag'
 
 export function fetchGetMyFollowedTagList(): Promise<ApiEnvelope<TagRow[]>> {
-  return requestClient.get('/tavlo/v1/broadcast/tag/myFollowedList')
+  return requestClient.get('/tavlo/v1/broadcast/tag/myFollowedList').then(decodedWith(decodeTagList))
 }
 
 export function fetchCancelFollowTag(body: { tagText: string }): Promise<ApiEnvelope> {
   return requestClient.post('/tavlo/v1/broadcast/tag/cancelFollow', body)
 }
 
-export function fetchGetAllCircleTags(): Promise<ApiEnvelope<Array<string | TagRow>>> {
-  return requestClient.get('/tavlo/v1/broadcast/tag/allDistinctList')
+/** Every unit there is; the server may list bare tag texts, which come out as rows. */
+export function fetchGetAllCircleTags(): Promise<ApiEnvelope<TagRow[]>> {
+  return requestClient.get('/tavlo/v1/broadcast/tag/allDistinctList').then(decodedWith(decodeTagList))
 }
 
 export function fetchGetMyUnfollowedTagList(): Promise<ApiEnvelope<TagRow[]>> {
-  return requestClient.get('/tavlo/v1/broadcast/tag/myUnfollowedList')
+  return requestClient.get('/tavlo/v1/broadcast/tag/myUnfollowedList').then(decodedWith(decodeTagList))
 }
 
 export function fetchTagSearch(params: { prefix: string }): Promise<ApiEnvelope<TagRow[]>> {
-  return requestClient.get('/tavlo/v1/broadcast/tag/search', params)
+  return requestClient.get('/tavlo/v1/broadcast/tag/search', params).then(decodedWith(decodeTagList))
 }
 
 export function fetchBatchFollowTags(body: { tagTexts: string[] }): Promise<ApiEnvelope> {
@@ -43,7 +40,7 @@ export function fetchPermanentIgnoreTags(body: { tagTexts: string[] }): Promise<
 }
 
 export function fetchGetRecommendTagList(params: PageQuery): Promise<ApiEnvelope<PageEnvelope<TagRow>>> {
-  return requestClient.get('/tavlo/v1/broadcast/tag/recommendList', { ...params })
+  return requestClient.get('/tavlo/v1/broadcast/tag/recommendList', { ...params }).then(decodedWith(decodeTagPage))
 }
 
 export function fetchOwnerAddTag(body: { broadcastId: string | number; tags: string[] }): Promise<ApiEnvelope> {

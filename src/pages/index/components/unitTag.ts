@@ -1,10 +1,6 @@
 /** Pure helpers of the unit list. */
 
-/** A unit tag split at its first "-": the unit's name and the region suffix ("" when none). */
-export function splitUnitTag(tag: string): { name: string; suffix: string } {
-  const at = tag.indexOf('-')
-  return at < 0 ? { name: tag, suffix: '' } : { name: tag.slice(0, at), suffix: tag.slice(at + 1) }
-}
+export { splitUnitTag } from '@/utils/unitTag'
 
 /** px of the list's own scroll thumb */
 export const THUMB_HEIGHT = 16
