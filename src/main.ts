@@ -7,6 +7,7 @@ import { createAppServices } from './app/services'
 import { installHost } from './host'
 import HostRoot from './host/root/HostRoot.vue'
 import { createWebHost } from './host/web'
+import { installErrorReporting } from './host/errorReporting'
 import { LIST_DEFAULTS } from './host/list/usePagedList'
 import { ENTRY_ROUTE, routes, tabBarItems, tabBarStyle } from './pages'
 import { TEST_CONTROLS } from './config/env'
@@ -23,6 +24,8 @@ const host = installHost(createWebHost(routes, { testControls: TEST_CONTROLS }))
 const application = new App(createAppServices())
 
 const vueApp = createApp(HostRoot, { stack: host.nav, tabBar: host.tabBar, tabItems: tabBarItems, tabBarStyle })
+// What nothing caught is logged as a summary, never as the object (a rejection carries its response).
+installErrorReporting(window, vueApp)
 
 // 2. Pages reach stored pictures through one function.
 vueApp.config.globalProperties.$getImgUrl = getImgUrl

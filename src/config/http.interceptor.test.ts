@@ -173,16 +173,57 @@ describe('failures without a usable reply', () => {
   })
 })
 
-describe('logging', () => {
-  it('prints paths without their query and never the token or a body', async () => {
-    h.storage.setSync(StorageKeys.TOKEN, 'secret-token')
-    h.http.on('/tavlo/oauth/getCaptcha', reply({ code: 500, msg: 'no', data: { phone: '13800138000' } }))
-    await outcome(requestClient.get('/tavlo/oauth/getCaptcha', { username: '13800138000', captchaVerifyParam: 'cv-text' }))
-    const printed = [console.info, console.warn, console.error]
+describe('no secret in a rejection or a log line', () => {
+  const TOKEN = 'tok-5ecret-77'
+  const PHONE = '13912345678'
+  const CODE = '864213'
+  const printedToConsole = () =>
+    [console.debug, console.info, console.warn, console.error]
       .flatMap((fn) => vi.mocked(fn).mock.calls)
       .map((args) => JSON.stringify(args))
       .join('\n')
+
+  const failures: Array<[string, (path: string) => void]> = [
+    ['a refused reply', (path) => h.http.on(path, reply({ code: 500, msg: '失败' }))],
+    ['an expired login', (path) => h.http.on(path, reply({ code: 401, msg: EXPIRED }))],
+    ['a network failure', (path) => h.http.failOn(path, 'request:fail timeout')],
+    ['a transport 503', (path) => h.http.on(path, () => {
+      throw { errMsg: 'request:fail status 503', statusCode: 503 }
+    })],
+    ['a cancel', (path) => h.http.on(path, () => {
+      throw { errMsg: REQUEST_CANCELLED_ERRMSG, statusCode: -1, cancelled: true }
+    })],
+    ['the server-down refusal', () => h.storage.setSync(SERVER_DOWN_ACTIVE_KEY, true)],
+  ]
+
+  it.each(failures)('%s of a signed-in request keeps only the method and the path', async (_, fail) => {
+    h.storage.setSync(StorageKeys.TOKEN, TOKEN)
+    fail('/tavlo/v1/user/x')
+    fail('/tavlo/v1/user/y')
+    const get = await outcome(requestClient.get('/tavlo/v1/user/x', { username: PHONE, captcha: CODE }))
+    const post = await outcome(requestClient.post('/tavlo/v1/user/y', { username: PHONE, captcha: CODE }, { header: { 'x-token': TOKEN } }))
+    await settle()
+    for (const [result, method, url] of [[get, 'GET', '/tavlo/v1/user/x'], [post, 'POST', '/tavlo/v1/user/y']] as const) {
+      expect(result.ok).toBe(false)
+      if (result.ok) continue
+      const config = result.error.config ?? result.error.response.config
+      expect(config).toEqual({ method, url })
+      const whole = JSON.stringify(result.error)
+      for (const secret of [TOKEN, PHONE, CODE]) expect(whole).not.toContain(secret)
+    }
+    // the token did go where it belongs
+    if (h.http.requests.length) expect(h.http.requests[0]!.header).toMatchObject({ Authorization: TOKEN })
+    const printed = printedToConsole()
+    expect(printed).toContain('/tavlo/v1/user/')
+    for (const secret of [TOKEN, PHONE, CODE]) expect(printed).not.toContain(secret)
+  })
+
+  it('prints public paths without their query, and never the token or a body', async () => {
+    h.storage.setSync(StorageKeys.TOKEN, TOKEN)
+    h.http.on('/tavlo/oauth/getCaptcha', reply({ code: 500, msg: 'no', data: { phone: PHONE } }))
+    await outcome(requestClient.get('/tavlo/oauth/getCaptcha', { username: PHONE, captchaVerifyParam: 'cv-text' }))
+    const printed = printedToConsole()
     expect(printed).toContain('/tavlo/oauth/getCaptcha')
-    for (const secret of ['13800138000', 'cv-text', 'secret-token']) expect(printed).not.toContain(secret)
+    for (const secret of [PHONE, 'cv-text', TOKEN]) expect(printed).not.toContain(secret)
   })
 })

@@ -17,7 +17,7 @@ import type {
 } from '@/types/api'
 import { API_BASE } from './env'
 import { getStoraged, isRecord, removeStoraged, StorageKeys } from './storage'
-import { requestClient } from './request'
+import { requestClient, requestSummary } from './request'
 import { initNetworkMonitor } from '@/utils/network'
 import { $isServerDownActive, installServerDownHook, isNetworkLikeFailure, judgeServerDown, NETWORK_FAILURE_TEXTS } from '@/utils/serverDown'
 import { log, pathOnly, summarize } from '@/lib/log'
@@ -91,7 +91,11 @@ function pagingOf(url: string): { currentPage?: string; pageSize?: string } {
 export function requestHandler(config: RequestConfig): RequestConfig {
   if ($isServerDownActive()) {
     log.info('[HTTP] 服务器崩溃态，拒绝请求:', pathOnly(config.url))
-    const refusal: ServerDownSkippedRejection = { errorType: 'server_down_skipped', config, errMsg: 'request:fail server down' }
+    const refusal: ServerDownSkippedRejection = {
+      errorType: 'server_down_skipped',
+      config: requestSummary(config),
+      errMsg: 'request:fail server down',
+    }
     throw refusal
   }
   const paging = pagingOf(config.url)
@@ -118,7 +122,7 @@ function envelopeText(body: Record<string, unknown>): string {
 }
 
 function responseOf(res: Pick<RawResponse, 'statusCode' | 'data' | 'header'>, config: RequestConfig, errMsg: string): HttpResponseRejection {
-  return { statusCode: res.statusCode, data: res.data, header: res.header ?? {}, config, errMsg }
+  return { statusCode: res.statusCode, data: res.data, header: res.header ?? {}, config: requestSummary(config), errMsg }
 }
 
 function isLoggedOutGuardSet(): boolean {
@@ -126,9 +130,9 @@ function isLoggedOutGuardSet(): boolean {
 }
 
 /** An expired login: a protected call logs the member out once; a public one only tells them. */
-function handleExpiredLogin(response: HttpResponseRejection, body: Record<string, unknown>): Promise<never> {
-  const { url } = response.config
-  const isPublic = shouldOmitAuth(response.config)
+function handleExpiredLogin(response: HttpResponseRejection, body: Record<string, unknown>, config: RequestConfig): Promise<never> {
+  const { url } = config
+  const isPublic = shouldOmitAuth(config)
   const hasToken = !!getStoraged(StorageKeys.TOKEN)
   log.info('[HTTP] 401 Response:', pathOnly(url), { code: body.code, message: envelopeText(body), isPublic, hasToken })
   if (isPublic) {
@@ -176,7 +180,7 @@ export function replyHandler(res: RawResponse, config: RequestConfig): Promise<A
   log.warn('[HTTP] 业务失败:', pathOnly(config.url), summarize(response))
   // 400 comes first: it never logs out, whatever its message says.
   if (code !== 400 && (code === 401 || code === -1 || body.msg === EXPIRED_LOGIN_TEXT || body.message === EXPIRED_LOGIN_TEXT)) {
-    return handleExpiredLogin(response, body)
+    return handleExpiredLogin(response, body, config)
   }
   toast(envelopeText(body))
   return Promise.reject(response)
@@ -188,7 +192,7 @@ export function failureHandler(failure: RawFailure, config: RequestConfig): Prom
   // A deliberate cancel (a page left, a feed request given up) is not a network failure.
   if (failure?.cancelled || errMsg === REQUEST_CANCELLED_ERRMSG) {
     log.info('[HTTP] 请求已取消:', pathOnly(config.url))
-    const quiet: CancelledRejection = { errorType: 'request_cancelled', cancelled: true, config, errMsg }
+    const quiet: CancelledRejection = { errorType: 'request_cancelled', cancelled: true, config: requestSummary(config), errMsg }
     return Promise.reject(quiet)
   }
   const response = responseOf({ statusCode: failure?.statusCode ?? -1, data: undefined, header: {} }, config, errMsg)

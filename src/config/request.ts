@@ -11,9 +11,11 @@ import type {
   CancelledRejection,
   RateLimitedRejection,
   RequestConfig,
+  RequestSummary,
 } from '@/types/api'
 import { checkRateLimit } from './rateLimit'
 import { joinUrl } from './utils'
+import { pathOnly } from '@/lib/log'
 
 /** Write limits, tried in order; the first rule whose pattern occurs in the path decides. */
 export const RATE_LIMIT_RULES = [
@@ -59,8 +61,13 @@ function copyPlain<T>(value: T): T {
   return value
 }
 
+/** What a rejection keeps of its request: the method and the path, nothing that may be secret. */
+export function requestSummary(config: Pick<RequestConfig, 'method' | 'url'>): RequestSummary {
+  return { method: config.method, url: pathOnly(config.url) }
+}
+
 function cancelled(config: RequestConfig, errMsg: string): CancelledRejection {
-  return { errorType: 'request_cancelled', cancelled: true, config, errMsg }
+  return { errorType: 'request_cancelled', cancelled: true, config: requestSummary(config), errMsg }
 }
 
 export class RequestClient {

@@ -63,6 +63,16 @@ export interface RequestConfig extends CancelOptions {
   custom: { auth: boolean }
 }
 
+/**
+ * What a rejection keeps of its request: the method and the path without its query. Never the
+ * headers (the token), the body (the SMS sign-in's number and code) or the query (a number, a
+ * captcha text), so a rejection can be logged, stored or shown without leaking them.
+ */
+export interface RequestSummary {
+  method: HttpMethod
+  url: string
+}
+
 /** A write refused by the rate limit before sending. */
 export interface RateLimitedRejection {
   rateLimited: true
@@ -75,13 +85,13 @@ export interface HttpResponseRejection {
   /** the body; as a rule the envelope */
   data: unknown
   header: Record<string, string>
-  config: RequestConfig
+  config: RequestSummary
   errMsg: string
 }
 
 export interface ServerDownSkippedRejection {
   errorType: 'server_down_skipped'
-  config: RequestConfig
+  config: RequestSummary
   errMsg: 'request:fail server down'
 }
 
@@ -99,7 +109,7 @@ export interface NetworkTimeoutRejection {
 export interface CancelledRejection {
   errorType: 'request_cancelled'
   cancelled: true
-  config: RequestConfig
+  config: RequestSummary
   errMsg: string
 }
 
