@@ -33,7 +33,7 @@ export default tseslint.config(
   },
   {
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
@@ -42,6 +42,11 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
       'vue/require-default-prop': 'off',
     },
+  },
+  {
+    // Tests and their helpers may take what they need of a loose value; nothing else in src may.
+    files: ['**/*.test.ts', 'src/**/*.testing.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['src/**/*.{ts,vue}'],

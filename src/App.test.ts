@@ -123,7 +123,7 @@ describe('show and hide', () => {
   ])('while shown, %s reaches its handler (%s)', (event, step) => {
     start()
     steps.length = 0
-    host.bus.$emit(event, 3)
+    host.bus.$emit(event as 'badgeUpdate', 3)
     expect(steps).toEqual([step])
   })
 

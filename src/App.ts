@@ -10,7 +10,8 @@ import { ROUTES } from './pages'
 import { getStoraged, removeStoraged, setStoraged, StorageKeys } from './config/storage'
 import { clearExpiredCache } from './utils/clearCache'
 import { log } from './lib/log'
-import type { BusHandler } from './host/types'
+import type { BusEvents, BusHandler } from './host/types'
+import type { BadgeCountsUpdate } from './app/events'
 
 /** Stored while the member is in the system settings, so the return skips the start-up work. */
 export const STORAGE_KEY_FLAG = 'navigateToSettings'
@@ -35,10 +36,10 @@ export interface AppServices {
   hydrateBlacklist(): void
   initPushAndNotification(): void
   badgeHandlers: {
-    updateTabBarBadge: BusHandler
-    handleBadgeDetailUpdate: BusHandler
-    onBadgeReconnected: BusHandler
-    handleAuthLogout: BusHandler
+    updateTabBarBadge: BusHandler<number>
+    handleBadgeDetailUpdate: BusHandler<BadgeCountsUpdate>
+    onBadgeReconnected: () => void
+    handleAuthLogout: () => void
   }
 }
 
@@ -65,26 +66,46 @@ function storedUserId(): string {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
 }
 
+interface AppBinding {
+  event: keyof BusEvents
+  unbindAtHide: boolean
+  bind(): void
+  unbind(): void
+}
+
+/** One handler of the table; binding first unbinds it, so a handler is never bound twice. */
+function appBinding<K extends keyof BusEvents>(event: K, handler: BusHandler<BusEvents[K]>, unbindAtHide: boolean): AppBinding {
+  return {
+    event,
+    unbindAtHide,
+    bind() {
+      host.bus.$off(event, handler)
+      host.bus.$on(event, handler)
+    },
+    unbind: () => host.bus.$off(event, handler),
+  }
+}
+
 export class App {
   readonly globalData: GlobalData = globalData
   /** set at launch when the member came back from the system settings; cleared by the first show */
   private settingsReturnSkip = false
 
   // Stable handler functions, so unbinding removes exactly what was bound.
-  private readonly handlers: Array<{ event: string; handler: BusHandler; unbindAtHide: boolean }>
+  private readonly handlers: AppBinding[]
 
   constructor(private readonly services: AppServices = idleServices) {
     const badge = services.badgeHandlers
     this.handlers = [
-      { event: AppEvents.badgeUpdate, handler: badge.updateTabBarBadge, unbindAtHide: true },
-      { event: AppEvents.badgeDetailUpdate, handler: badge.handleBadgeDetailUpdate, unbindAtHide: true },
-      { event: AppEvents.messageStatusUpdate, handler: this.handleMessageStatusUpdate, unbindAtHide: false },
-      { event: AppEvents.badgeReconnected, handler: badge.onBadgeReconnected, unbindAtHide: true },
-      { event: AppEvents.logout, handler: badge.handleAuthLogout, unbindAtHide: true },
-      { event: AppEvents.privacyAgreed, handler: this._onPrivacyAgreed, unbindAtHide: true },
-      { event: AppEvents.initPush, handler: this._initPushAndNotification, unbindAtHide: true },
-      { event: AppEvents.loginSuccess, handler: this._hydrateBlacklist, unbindAtHide: true },
-      { event: AppEvents.loginSuccess, handler: this._initTabBarBadge, unbindAtHide: true },
+      appBinding(AppEvents.badgeUpdate, badge.updateTabBarBadge, true),
+      appBinding(AppEvents.badgeDetailUpdate, badge.handleBadgeDetailUpdate, true),
+      appBinding(AppEvents.messageStatusUpdate, this.handleMessageStatusUpdate, false),
+      appBinding(AppEvents.badgeReconnected, badge.onBadgeReconnected, true),
+      appBinding(AppEvents.logout, badge.handleAuthLogout, true),
+      appBinding(AppEvents.privacyAgreed, this._onPrivacyAgreed, true),
+      appBinding(AppEvents.initPush, this._initPushAndNotification, true),
+      appBinding(AppEvents.loginSuccess, this._hydrateBlacklist, true),
+      appBinding(AppEvents.loginSuccess, this._initTabBarBadge, true),
     ]
   }
 
@@ -116,8 +137,8 @@ export class App {
   onHide(): void {
     this.globalData._appWasBackgrounded = true
     this.services.disconnectSocket()
-    for (const { event, handler, unbindAtHide } of this.handlers) {
-      if (unbindAtHide) host.bus.$off(event, handler)
+    for (const binding of this.handlers) {
+      if (binding.unbindAtHide) binding.unbind()
     }
   }
 
@@ -140,10 +161,7 @@ export class App {
   }
 
   _bindGlobalEvents(): void {
-    for (const { event, handler } of this.handlers) {
-      host.bus.$off(event, handler)
-      host.bus.$on(event, handler)
-    }
+    for (const binding of this.handlers) binding.bind()
   }
 
   _initWebSocket(): void {

@@ -10,7 +10,8 @@ let host: TestHost
 
 const rows = (w: ReturnType<typeof mount>) => w.findAll('.detail-info__row').map((r) => r.text())
 const open = async (payload: unknown) => {
-  host.bus.$emit(AppEvents.openDetailInfo, payload)
+  // hostile shapes too: the popup must hold whatever a card hands it
+  host.bus.$emit(AppEvents.openDetailInfo, payload as never)
   await nextTick()
 }
 
@@ -66,8 +67,8 @@ describe('DetailInfoPopup', () => {
 
   it('stops listening when it goes', async () => {
     const w = mount(DetailInfoPopup)
-    const off = vi.spyOn(host.bus, '$off')
+    expect(host.bus.listenerCount(AppEvents.openDetailInfo)).toBe(1)
     w.unmount()
-    expect(off.mock.calls.map((c) => c[0])).toEqual([AppEvents.openDetailInfo, AppEvents.closeDetailInfo])
+    expect([AppEvents.openDetailInfo, AppEvents.closeDetailInfo].map((e) => host.bus.listenerCount(e))).toEqual([0, 0])
   })
 })

@@ -102,3 +102,4 @@ export {
 } from './navigation/lifecycle'
 export { useModalDialog, focusableIn, BACKDROP_PROPS, type ModalDialogOptions } from './modalDialog'
 export { default as ModalPopup } from './ModalPopup.vue'
+export { useBusListener, useSubscription, type ListenerLifetime } from './useBusListener'

@@ -8,7 +8,7 @@ import { createTestCloud, type TestCloud } from './cloud'
 import { createTestWebView, type TestWebView } from './webview'
 import { createTestImagePicker, type TestImagePicker } from './imagePicker'
 import { createTestPermission, type TestPermission } from './permission'
-import { createEventBus } from './bus'
+import { createEventBus, type CountingEventBus } from './bus'
 import { createFailureHooks, REQUEST_CANCELLED_ERRMSG } from './http'
 import { PageStack } from './navigation/stack'
 import type { RouteDef } from './navigation/types'
@@ -338,6 +338,7 @@ function createFakeImageHost(): FakeImageHost {
 export interface TestHost extends Host {
   testing: TestControls
   rawStorage: FlakyStorage
+  bus: CountingEventBus
   ui: RecordedFeedback
   system: FakeSystem
   http: ScriptedHttp

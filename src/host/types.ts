@@ -32,14 +32,30 @@ export interface StorageHost {
 
 // ---------------------------------------------------------------- event bus
 
-export type BusHandler = (payload?: any) => void
+/**
+ * The payload type of each app-wide event, by name. The host knows no event of its own: the app
+ * adds its events by augmenting this interface (`declare module '@/host/types'`), so publishers
+ * and listeners are checked against one map. `void` marks an event without payload.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface BusEvents {}
+
+/** A listener of one event: it gets exactly what the publisher sends. */
+export type BusHandler<P = unknown> = (payload: P) => void
+
+/** The arguments after the name: nothing for an event without payload, else the payload. */
+export type BusPayloadArgs<P> = [P] extends [void] ? [] : [payload: P]
+
+/** One event and its payload as a value, for code that decides at run time which event to raise. */
+export type BusEvent<K extends keyof BusEvents = keyof BusEvents> = { [N in K]: { name: N; payload: BusEvents[N] } }[K]
 
 /** App-wide publish and subscribe; delivery is synchronous, in subscription order. */
-export interface EventBus {
-  $on(name: string, handler: BusHandler): void
+export interface EventBus<E extends object = BusEvents> {
+  /** Subscribes; returns the unsubscribe, which removes this binding only (calling it again does nothing). */
+  $on<K extends keyof E & string>(name: K, handler: BusHandler<E[K]>): () => void
   /** Removes exactly that handler (one binding of it). */
-  $off(name: string, handler: BusHandler): void
-  $emit(name: string, payload?: unknown): void
+  $off<K extends keyof E & string>(name: K, handler: BusHandler<E[K]>): void
+  $emit<K extends keyof E & string>(name: K, ...payload: BusPayloadArgs<E[K]>): void
 }
 
 // ---------------------------------------------------------------- feedback

@@ -4,8 +4,7 @@
  * truth; the application rebuilds this copy from the server's id list at every return to the
  * foreground. Every write announces itself with `blacklistChanged`, whether or not anything changed.
  */
-import { host, type BusHandler } from '@/host'
-import { AppEvents } from '@/app/events'
+import { host } from '@/host'
 import { getStoraged, isRecord, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
 
 export interface BlacklistEntry {
@@ -21,8 +20,14 @@ export interface BlacklistEntry {
 
 export type BlacklistMap = Record<string, BlacklistEntry>
 
-/** Published after every write; no payload. */
-export const BLACKLIST_CHANGED_EVENT = AppEvents.blacklistChanged
+/** Published after every write; no payload. Subscribers go through `onBlacklistChanged`. */
+export const BLACKLIST_CHANGED_EVENT = 'blacklistChanged'
+
+declare module '@/host/types' {
+  interface BusEvents {
+    [BLACKLIST_CHANGED_EVENT]: void
+  }
+}
 
 /** The text that a server refusal carries when the viewer has blocked the other user. */
 export const BLOCKED_ERROR_TEXT = '你已拉黑该用户'
@@ -121,15 +126,17 @@ export function getBlacklistArray(): BlacklistEntry[] {
     .sort((a, b) => (Number(b.blockedAt) || 0) - (Number(a.blockedAt) || 0))
 }
 
-export function onBlacklistChanged(handler: BusHandler): void {
+/** Subscribes; returns the unsubscribe of this binding. */
+export function onBlacklistChanged(handler: () => void): () => void {
   try {
-    host.bus.$on(BLACKLIST_CHANGED_EVENT, handler)
+    return host.bus.$on(BLACKLIST_CHANGED_EVENT, handler)
   } catch {
     // subscribing is best effort
+    return () => {}
   }
 }
 
-export function offBlacklistChanged(handler: BusHandler): void {
+export function offBlacklistChanged(handler: () => void): void {
   try {
     host.bus.$off(BLACKLIST_CHANGED_EVENT, handler)
   } catch {

@@ -22,7 +22,7 @@ import { AppEvents } from '@/app/events'
 import { SOCKET_PATH, SOCKET_PORT, socketOrigin } from '@/config/env'
 import { isRecord } from '@/config/storage'
 import { log, summarize } from '@/lib/log'
-import type { SocketTask } from '@/host/types'
+import type { BusEvent, SocketTask } from '@/host/types'
 
 /** Waits before the 1st, 2nd, ... reconnect; every later one waits the last. */
 export const RECONNECT_DELAYS = [1_000, 2_000, 4_000, 8_000, 16_000, 30_000] as const
@@ -71,7 +71,9 @@ function codeOf(message: Record<string, unknown>): number | null {
  * Turns one server text into the app-wide event it stands for, or null for texts we do not act on.
  * Exported for the tests; the socket raises what this returns.
  */
-export function socketEventFor(message: Record<string, unknown>): { name: string; payload: unknown } | null {
+export type SocketEvent = BusEvent<typeof AppEvents.messageStatusUpdate | typeof AppEvents.badgeUpdate | typeof AppEvents.badgeDetailUpdate>
+
+export function socketEventFor(message: Record<string, unknown>): SocketEvent | null {
   switch (codeOf(message)) {
     case SocketCode.messageStatus: {
       const payload: MessageStatusPayload = {
@@ -94,6 +96,9 @@ export function socketEventFor(message: Record<string, unknown>): { name: string
       return null
   }
 }
+
+/** `SocketEvent` pairs each name with its own payload, which the bus's signature cannot follow. */
+const raise = (event: SocketEvent) => (host.bus.$emit as (name: string, payload: unknown) => void)(event.name, event.payload)
 
 export interface MessageSocket {
   /** Starts or keeps the connection for this member; a different member or token reconnects. */
@@ -215,7 +220,7 @@ export function createMessageSocket(): MessageSocket {
     }
     if (!isRecord(message)) return
     const event = socketEventFor(message)
-    if (event) host.bus.$emit(event.name, event.payload)
+    if (event) raise(event)
   }
 
   function bindTask(task: SocketTask): void {

@@ -226,11 +226,11 @@ describe('menu', () => {
   })
 
   it('leaves no listener behind when it goes with its menu open', async () => {
-    const off = vi.spyOn(host.bus, '$off')
     const w = mountCard()
     await button(w, '更多').trigger('click')
+    expect(host.bus.listenerCount(AppEvents.closeDropdown)).toBe(1)
     w.unmount()
-    expect(off).toHaveBeenCalledWith(AppEvents.closeDropdown, expect.any(Function))
+    expect(host.bus.listenerCount(AppEvents.closeDropdown)).toBe(0)
   })
 })
 

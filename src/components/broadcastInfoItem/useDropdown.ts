@@ -14,21 +14,24 @@ export function useDropdown() {
   const id = `BroadcastInfoItem:${++instances}`
   const open = ref(false)
 
-  const onCloseDropdown = (payload?: unknown) => {
-    if (payload !== id) close()
+  let stopListening: (() => void) | null = null
+
+  const onCloseDropdown = (sender: string) => {
+    if (sender !== id) close()
   }
 
   function close() {
     if (!open.value) return
     open.value = false
-    host.bus.$off(AppEvents.closeDropdown, onCloseDropdown)
+    stopListening?.()
+    stopListening = null
   }
 
   function toggle() {
     if (open.value) return close()
     host.bus.$emit(AppEvents.closeDropdown, id)
     open.value = true
-    host.bus.$on(AppEvents.closeDropdown, onCloseDropdown)
+    stopListening = host.bus.$on(AppEvents.closeDropdown, onCloseDropdown)
   }
 
   onBeforeUnmount(close)

@@ -29,7 +29,8 @@ export interface PageHooks {
   backPress: Array<(ev: { from: BackPressSource }) => boolean | void>
 }
 
-export type ChannelHandler = (payload?: any) => void
+/** Pages on both ends are apart: what arrives is checked by the listener. */
+export type ChannelHandler = (payload?: unknown) => void
 
 /** Two-way channel between an opener and the page it opened. */
 export interface EventChannel {

@@ -34,8 +34,9 @@ beforeEach(() => {
   h = installHost(createTestHost({ routes })) as TestHost
   resetGlobalData()
   h.storage.setSync('TOKEN', 't')
-  h.http.on('/tavlo/v1/user/getUserInfoById', ok200({ id: 7 }))
+  // the later answer wins: the profile's is the more specific path
   h.http.on('/tavlo/v1/', ok200({ records: [] }))
+  h.http.on('/tavlo/v1/user/getUserInfoById', ok200({ id: 7 }))
 })
 
 describe('the feed page lifecycle', () => {
@@ -64,6 +65,7 @@ describe('the feed page lifecycle', () => {
     await h.tabBar.hideTabBar()
     globalData.badgeDetailCounts = { partnerNoticeCount: 3 }
     await openFeed()
+    await vi.advanceTimersByTimeAsync(0)
     expect(h.tabBar.state.visible).toBe(true)
     expect(rightBadge.value).toBe(3)
     h.bus.$emit('badgeDetailUpdate', { partnerNoticeCount: 120 })
@@ -73,6 +75,38 @@ describe('the feed page lifecycle', () => {
     expect(h.tabBar.state.visible).toBe(true)
     h.bus.$emit('badgeDetailUpdate', { partnerNoticeCount: 0 })
     expect(rightBadge.value).toBe('99+')
+  })
+
+  it('runs the tab bar, the push start and the return from the background only once the profile has answered', async () => {
+    let answer!: () => void
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    h.http.on('/tavlo/v1/user/getUserInfoById', async () => (await answered, ok200({ id: 7 })))
+    const raised = vi.fn()
+    h.bus.$on('app:initPush', raised)
+    await h.tabBar.hideTabBar()
+    globalData._appWasBackgrounded = true
+    await openFeed()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([h.tabBar.state.visible, raised.mock.calls.length, globalData._appWasBackgrounded]).toEqual([false, 0, true])
+    answer()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([h.tabBar.state.visible, globalData._appWasBackgrounded]).toEqual([true, false])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(raised).toHaveBeenCalledOnce()
+  })
+
+  it('holds its listeners only while shown, and none once it has gone', async () => {
+    const events = ['statusBarClick', 'harvestSafflowerCountChanged', 'blacklistChanged', 'broadcastInteractionChanged', 'badgeDetailUpdate'] as const
+    const counts = () => events.map((e) => h.bus.listenerCount(e))
+    await openFeed()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(counts()).toEqual([1, 1, 1, 1, 1])
+    await h.nav.navigateTo('/pages/index/detail?id=1')
+    expect(counts()).toEqual([0, 0, 0, 0, 0])
+    await h.nav.navigateBack()
+    expect(counts()).toEqual([1, 1, 1, 1, 1])
+    await h.nav.reLaunch('/pages/index/detail?id=1')
+    expect(counts()).toEqual([0, 0, 0, 0, 0])
   })
 
   it('clears the backgrounded flag when shown and reloads an empty current tab', async () => {

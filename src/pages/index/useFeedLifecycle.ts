@@ -4,10 +4,11 @@
  * after a return from the background.
  */
 import { onScopeDispose, ref } from 'vue'
-import { host, onHide, onLoad, onShow, onUnload, type BusHandler } from '@/host'
-import { AppEvents } from '@/app/events'
-import { globalData, type BadgeDetailCounts } from '@/app/globalData'
+import { host, onHide, onLoad, onShow, onUnload, useBusListener, useSubscription } from '@/host'
+import { AppEvents, type BadgeCountsUpdate } from '@/app/events'
+import { globalData } from '@/app/globalData'
 import { ROUTES } from '@/pages'
+import { offBlacklistChanged, onBlacklistChanged } from '@/utils/blacklist'
 import { clearInteractionHistory, resetFlowerCountPending } from '@/utils/interactionSync'
 import { log } from '@/lib/log'
 import type { useHomeFeed } from './useHomeFeed'
@@ -16,20 +17,27 @@ import type { useHomeFeed } from './useHomeFeed'
 export const INIT_PUSH_DELAY_MS = 1500
 const BADGE_CAP = 99
 
-export function badgeText(counts: BadgeDetailCounts | undefined): string | number {
+export function badgeText(counts: BadgeCountsUpdate | undefined): string | number {
   const n = Number(counts?.partnerNoticeCount) || 0
   return n > BADGE_CAP ? '99+' : n > 0 ? n : ''
 }
 
 export function useFeedLifecycle(feed: ReturnType<typeof useHomeFeed>) {
   const rightBadge = ref<string | number>(badgeText(globalData.badgeDetailCounts))
-  const handleBadgeDetailUpdate: BusHandler = (counts?: BadgeDetailCounts) => (rightBadge.value = badgeText(counts))
-  const { sync } = feed
-  const shownListeners: Array<[string, BusHandler]> = [
-    [AppEvents.statusBarClick, feed.scrollToTop],
-    [AppEvents.harvestSafflowerCountChanged, sync.handleHarvestSafflowerCountChanged],
-    [AppEvents.blacklistChanged, feed.handleBlacklistChanged],
-  ]
+  const whileShown = { whileShown: true }
+  // Bound from each show to the next hide, so the events reach the feed only while it is on screen.
+  useBusListener(AppEvents.statusBarClick, feed.scrollToTop, whileShown)
+  useBusListener(AppEvents.harvestSafflowerCountChanged, feed.sync.handleHarvestSafflowerCountChanged, whileShown)
+  useSubscription(() => {
+    const handler = feed.handleBlacklistChanged
+    onBlacklistChanged(handler)
+    return () => offBlacklistChanged(handler)
+  }, whileShown)
+  useBusListener(AppEvents.broadcastInteractionChanged, feed.sync.onInteractionChanged, whileShown)
+  // Heard from the show on; the count is set from the app-wide counts once the profile has answered,
+  // so a count heard meanwhile changes nothing of what then stands.
+  useBusListener(AppEvents.badgeDetailUpdate, (counts) => (rightBadge.value = badgeText(counts)), whileShown)
+
   let pushTimer: ReturnType<typeof setTimeout> | null = null
   let pushRaised = false
 
@@ -54,17 +62,12 @@ export function useFeedLifecycle(feed: ReturnType<typeof useHomeFeed>) {
     void feed.load()
   })
 
-  onShow(() => {
+  onShow(async () => {
+    // The rest of a show waits for the profile (a failed fetch answers too): the refetches and the
+    // re-applied maps, then the tab bar, the count, the push start and the return from the background.
+    await feed.show()
     host.tabBar.showTabBar({ animation: false }).catch(() => {})
-    for (const [name, handler] of shownListeners) {
-      host.bus.$off(name, handler)
-      host.bus.$on(name, handler)
-    }
-    sync.registerInteractionListener()
-    host.bus.$off(AppEvents.badgeDetailUpdate, handleBadgeDetailUpdate)
-    host.bus.$on(AppEvents.badgeDetailUpdate, handleBadgeDetailUpdate)
     rightBadge.value = badgeText(globalData.badgeDetailCounts)
-    void feed.show()
     schedulePush()
     if (globalData._appWasBackgrounded) {
       globalData._appWasBackgrounded = false
@@ -74,19 +77,14 @@ export function useFeedLifecycle(feed: ReturnType<typeof useHomeFeed>) {
 
   onHide(() => {
     host.tabBar.showTabBar({ animation: false }).catch(() => {})
-    for (const [name, handler] of shownListeners) host.bus.$off(name, handler)
-    sync.unregisterInteractionListener()
-    host.bus.$off(AppEvents.badgeDetailUpdate, handleBadgeDetailUpdate)
   })
 
-  function stopAll(): void {
-    host.bus.$off(AppEvents.statusBarClick, feed.scrollToTop)
-    host.bus.$off(AppEvents.blacklistChanged, feed.handleBlacklistChanged)
+  function stopPushTimer(): void {
     if (pushTimer) clearTimeout(pushTimer)
     pushTimer = null
   }
-  onUnload(stopAll)
-  onScopeDispose(stopAll)
+  onUnload(stopPushTimer)
+  onScopeDispose(stopPushTimer)
 
   return { rightBadge }
 }

@@ -4,8 +4,6 @@
  * every card of that person.
  */
 import { type Ref } from 'vue'
-import { host, type BusHandler } from '@/host'
-import { AppEvents } from '@/app/events'
 import type { Broadcast } from '@/types/broadcast'
 import {
   applyCircleEntry,
@@ -63,7 +61,7 @@ export function useFeedSync(feed: FeedTabs, ownId: () => string | null, overlayI
     }
   }
 
-  const onInteractionChanged: BusHandler = (payload?: InteractionChange) => {
+  const onInteractionChanged = (payload: InteractionChange) => {
     if (!payload || payload.source === 'broadcastItem') return
     if (payload.source === 'otherUser' && payload.userId && payload.followType !== undefined && !payload.state) {
       applyFollowTypeToRows(feed.allRows() as Iterable<Row>, { [String(payload.userId)]: payload.followType })
@@ -72,7 +70,7 @@ export function useFeedSync(feed: FeedTabs, ownId: () => string | null, overlayI
     handleExternalInteractionChange(payload.articleId, payload.state)
   }
 
-  const handleHarvestSafflowerCountChanged: BusHandler = (payload?: HarvestCountChange) => {
+  const handleHarvestSafflowerCountChanged = (payload: HarvestCountChange) => {
     if (!payload || payload.userId === undefined || payload.userId === null || payload.userId === '') return
     const now = Date.now()
     const total = Number(payload.newCount)
@@ -108,24 +106,12 @@ export function useFeedSync(feed: FeedTabs, ownId: () => string | null, overlayI
     removeFollowTypeChanges()
   }
 
-  let listening = false
-  function registerInteractionListener(): void {
-    if (listening) return
-    listening = true
-    host.bus.$on(AppEvents.broadcastInteractionChanged, onInteractionChanged)
-  }
-  function unregisterInteractionListener(): void {
-    host.bus.$off(AppEvents.broadcastInteractionChanged, onInteractionChanged)
-    listening = false
-  }
-
   return {
     handleExternalInteractionChange,
     syncAllTabsFromStorage,
     handleHarvestSafflowerCountChanged,
     applyPendingFlowerCountChanges,
     applyFollowTypeChanges,
-    registerInteractionListener,
-    unregisterInteractionListener,
+    onInteractionChanged,
   }
 }
