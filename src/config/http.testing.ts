@@ -5,10 +5,13 @@
  */
 import { vi } from 'vitest'
 import { defineComponent } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import HostRoot from '@/host/root/HostRoot.vue'
+import PageLayout from '@/components/PageLayout.vue'
 import { installHost, type RawResponse } from '@/host'
 import { createTestHost, type TestHost } from '@/host/testing'
 import type { RouteDef } from '@/host/navigation/types'
-import { ROUTES } from '@/pages'
+import { ROUTES, tabBarStyle } from '@/pages'
 import { installHttpInterceptors } from './http.interceptor'
 
 const blank = () => Promise.resolve({ default: defineComponent({ render: () => null }) })
@@ -55,4 +58,17 @@ export async function outcome<T>(promise: Promise<T>): Promise<{ ok: true; value
   } catch (error) {
     return { ok: false, error }
   }
+}
+
+/** Renders the host's page stack as the entry does (with the shared frame) and lets its first work run. */
+export async function mountStack(h: TestHost): Promise<VueWrapper> {
+  const wrapper = mount(HostRoot, {
+    props: { stack: h.nav, tabBar: h.tabBar, tabItems: [], tabBarStyle },
+    global: { components: { PageLayout } },
+    attachTo: document.body,
+  })
+  await settle()
+  await flushPromises()
+  await settle()
+  return wrapper
 }

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { ok200, type TestHost } from '@/host/testing'
 import type { RawRequest } from '@/host'
 import type { RouteDef } from '@/host/navigation/types'
-import HostRoot from '@/host/root/HostRoot.vue'
-import PageLayout from '@/components/PageLayout.vue'
 import { pickedImages, pickFailure } from '@/host/imagePicker'
-import { reply, settle, setupServerAccess, topRoute } from '@/config/http.testing'
+import { mountStack, reply, settle, setupServerAccess, topRoute } from '@/config/http.testing'
 import { getStoraged, setStoraged, StorageKeys } from '@/config/storage'
-import { pathOf, ROUTES, tabBarStyle } from '@/pages'
+import { pathOf, ROUTES } from '@/pages'
 import ImageCropper from '@/components/image-cropper/ImageCropper.vue'
 import SettingAvatar from './setttingAvatar.vue'
 
@@ -48,14 +46,7 @@ async function openPage(query = '', { newMember = true } = {}) {
   if (newMember) setStoraged(StorageKeys.NEED_SET_AVATAR, true)
   await h.nav.reLaunch(pathOf('oneClickLogin'))
   await h.nav.navigateTo(`${pathOf('settingAvatar')}${query}`)
-  wrapper = mount(HostRoot, {
-    props: { stack: h.nav, tabBar: h.tabBar, tabItems: [], tabBarStyle },
-    global: { components: { PageLayout } },
-    attachTo: document.body,
-  })
-  await settle()
-  await flushPromises()
-  await settle()
+  wrapper = await mountStack(h)
   return wrapper
 }
 
