@@ -12,7 +12,7 @@ import { useFeedProfile } from './useFeedProfile'
 import { useFeedQuery } from './useFeedQuery'
 import { useFeedSync } from './useFeedSync'
 import { useFeedTabs } from './useFeedTabs'
-import { useLoadingMask } from './useLoadingMask'
+import { useLoadingMask } from '@/components/loadingCard/useLoadingMask'
 import { useTabSwitch } from './useTabSwitch'
 
 export function useHomeFeed() {

@@ -5,8 +5,8 @@ import type { TestHost } from '@/host/testing'
 import { StorageKeys } from '@/config/storage'
 import { reply, settle, setupServerAccess } from '@/config/http.testing'
 import type { Broadcast } from '@/types/broadcast'
-import { useFeedReactions } from '../useFeedReactions'
-import FeedOverlays from './FeedOverlays.vue'
+import LetterOverlays from '@/components/letterOverlays/LetterOverlays.vue'
+import { useFeedReactions } from './useFeedReactions'
 
 let h: TestHost
 
@@ -18,7 +18,7 @@ function mountOverlays(rows: Broadcast[]) {
     },
   })
   const reactions = useFeedReactions(feed, ref<Broadcast | null>(null))
-  const w = mount(FeedOverlays, { props: { reactions }, attachTo: document.body })
+  const w = mount(LetterOverlays, { props: { reactions }, attachTo: document.body })
   return { feed, reactions, w }
 }
 
