@@ -5,7 +5,7 @@
 import { fetchGetSysConfig } from '@/api/config'
 import { isRecord } from '@/types/decode'
 import { CacheKeys, CacheManager } from '@/utils/cache'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 
 export const SYS_CONFIG_CACHE_LIFETIME_MS = 7_200_000
 export const GEM_PRICE_KEY = 'FLOWER_CONSUM_GEMS_NUM'

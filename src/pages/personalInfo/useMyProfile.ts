@@ -7,7 +7,7 @@
 import { reactive, shallowRef } from 'vue'
 import { fetchGetUserInfoById } from '@/api/user'
 import { asCount, asText, isRecord } from '@/types/decode'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 import { isDataChanged } from '@/utils/stableStringify'
 import { mergeStoredUser, storedUserId } from '@/utils/storedUser'
 import { readUserInfoCache, writeUserInfoCache, type CachedUserInfo, type CachedUserInfoExtra } from '@/utils/userInfoCache'

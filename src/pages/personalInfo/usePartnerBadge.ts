@@ -7,7 +7,7 @@ import { host, type BusHandler } from '@/host'
 import { AppEvents } from '@/app/events'
 import { globalData } from '@/app/globalData'
 import { fetchUpdateBroadcastCounts } from '@/api/badge'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 import { partnerBadgeText, partnerCountOf } from './profileItems'
 
 /** The notice kind of partner notices, as the server names kinds. */

@@ -6,7 +6,7 @@
  */
 import { host } from '@/host'
 import { fetchUpdateFollowedNoticeStatus } from '@/api/relation'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 import { RELATION_KEYS, type ProfileItem } from './profileItems'
 
 export function useProfileTap(clearBadge: () => void) {
