@@ -88,3 +88,12 @@ export async function topRoute(page: Page): Promise<string> {
   const hash = await page.evaluate(() => location.hash)
   return hash.replace(/^#\//, '').split('?')[0] ?? ''
 }
+
+/** Opens a page by its route on top of the current one, as another page of the app would. */
+export async function openRoute(page: Page, url: string): Promise<void> {
+  const result = await page.evaluate(async (u) => {
+    const nav = (window as unknown as { __host: { nav: { navigateTo(url: string): Promise<{ ok: boolean; errMsg: string }> } } }).__host.nav
+    return nav.navigateTo(u)
+  }, url)
+  if (!result.ok) throw new Error(`could not open ${url}: ${result.errMsg}`)
+}

@@ -72,8 +72,8 @@ const rows: Row[] = [
   ['fetchDeleteFollowUser', () => otherUser.fetchDeleteFollowUser({ userId: 7 }), 'GET', '/tavlo/v1/user/deleteFollowUser?userId=7'],
 
   ['fetchGetFriendsPageById', () => relation.fetchGetFriendsPageById({ ...page, nickname: '张 三' }), 'GET', `/tavlo/v1/followed/getFriendsPageById?${pq}&nickname=%E5%BC%A0%20%E4%B8%89`],
-  ['fetchGetFollowingPageById', () => relation.fetchGetFollowingPageById(page), 'GET', `/tavlo/v1/followed/getFollowingPageById?${pq}`],
-  ['fetchGetFollowersPageById', () => relation.fetchGetFollowersPageById(page), 'GET', `/tavlo/v1/followed/getFollowersPageById?${pq}`],
+  ['fetchGetFollowingPageById', () => relation.fetchGetFollowingPageById(page), 'GET', `/tavlo/v1/followed/getFollowingPageById?${pq}&nickname=`],
+  ['fetchGetFollowersPageById', () => relation.fetchGetFollowersPageById(page), 'GET', `/tavlo/v1/followed/getFollowersPageById?${pq}&nickname=`],
   ['fetchGetFollowPageById', () => relation.fetchGetFollowPageById({ ...page, nickname: '' }), 'GET', `/tavlo/v1/followed/getFollowPageById?${pq}&nickname=`],
   ['fetchGetFollowPageByUserId', () => relation.fetchGetFollowPageByUserId(page), 'GET', `/tavlo/v1/user/getFollowPageByUserId?${pq}`],
   ['fetchUpdateFollow', () => relation.fetchUpdateFollow({ id: 3, remarkNickname: 'r' }), 'POST', '/tavlo/v1/followed/updateFollow', { id: 3, remarkNickname: 'r' }],

@@ -1,6 +1,8 @@
 /** The member's own profile, account and settings. */
 import { requestClient } from '@/config/request'
 import type { ApiEnvelope, PageEnvelope, PageQuery } from '@/types/api'
+import { decodedWith } from '@/types/decode'
+import { decodeFollowCounts, type FollowCounts } from '@/types/relation'
 import type { UserInfo, UserInfoExtra } from '@/types/user'
 import { withSafeId, type Id } from './ids'
 
@@ -15,8 +17,8 @@ export function fetchUpdateUserInfo(body: { nickname: string }): Promise<ApiEnve
   return requestClient.post('/tavlo/v1/user/updateUserInfo', body)
 }
 
-export function fetchGetFollowCounts(): Promise<ApiEnvelope<{ friendCount?: number; followCount?: number; fansCount?: number }>> {
-  return requestClient.get('/tavlo/v1/user/getFollowCounts')
+export function fetchGetFollowCounts(): Promise<ApiEnvelope<FollowCounts>> {
+  return requestClient.get('/tavlo/v1/user/getFollowCounts').then(decodedWith(decodeFollowCounts))
 }
 
 export function fetchGetMyHelpPageByUserId(params: PageQuery): Promise<ApiEnvelope<PageEnvelope<Record<string, unknown>>>> {

@@ -68,7 +68,7 @@ export function createWebFeedback(): FeedbackHost {
       showing = null
       closeToast()
     },
-    showModal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    showModal({ title = '', content = '', showCancel = true, confirmText = '确定', confirmColor, cancelText = '取消' }) {
       // A modal still open is answered as cancelled before the new one takes its place.
       openModal?.settle(CANCELLED)
       return new Promise<ModalResult>((resolve) => {
@@ -97,6 +97,7 @@ export function createWebFeedback(): FeedbackHost {
           title,
           message: content,
           confirmButtonText: confirmText,
+          confirmButtonColor: confirmColor,
           cancelButtonText: cancelText,
           closeOnPopstate: false,
           className: MODAL_CLASS,

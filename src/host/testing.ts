@@ -22,6 +22,7 @@ import type {
   HostResult,
   HttpHost,
   ImageHost,
+  ModalOptions,
   NetworkStatus,
   Platform,
   RawFailure,
@@ -67,10 +68,14 @@ export interface RecordedFeedback extends FeedbackHost {
   toasts: ToastOptions[]
   loading: boolean
   modals: Array<{ title?: string; content?: string }>
+  /** every modal's options as given */
+  modalCalls: ModalOptions[]
   /** answers for the next modals (true = confirm); confirm when empty */
   modalAnswers: boolean[]
   /** answers for the next action sheets (tap index, -1 = cancel); cancel when empty */
   sheetAnswers: number[]
+  /** the entries of every action sheet shown */
+  sheets: string[][]
   lastToast(): ToastOptions | undefined
 }
 
@@ -79,8 +84,10 @@ function createRecordedFeedback(): RecordedFeedback {
     toasts: [],
     loading: false,
     modals: [],
+    modalCalls: [],
     modalAnswers: [],
     sheetAnswers: [],
+    sheets: [],
     lastToast: () => fb.toasts[fb.toasts.length - 1],
     showToast(o) {
       fb.loading = false
@@ -95,10 +102,12 @@ function createRecordedFeedback(): RecordedFeedback {
     },
     async showModal(o) {
       fb.modals.push({ title: o.title, content: o.content })
+      fb.modalCalls.push({ ...o })
       const confirm = fb.modalAnswers.length ? (fb.modalAnswers.shift() as boolean) : true
       return { confirm, cancel: !confirm }
     },
-    async showActionSheet() {
+    async showActionSheet({ itemList }) {
+      fb.sheets.push([...itemList])
       const tapIndex = fb.sheetAnswers.length ? (fb.sheetAnswers.shift() as number) : -1
       return tapIndex >= 0
         ? { ok: true, errMsg: 'showActionSheet:ok', tapIndex }

@@ -74,6 +74,8 @@ export interface ModalOptions {
   content?: string
   showCancel?: boolean
   confirmText?: string
+  /** a colour the confirm button's text takes (a red for blocking) */
+  confirmColor?: string
   cancelText?: string
 }
 

@@ -1,0 +1,67 @@
+/**
+ * Relation changes the relation lists and another member's page share: following, cancelling a
+ * follow, ending a partnership, and saving the viewer's remark name for someone.
+ */
+import { fetchUpdateFollow } from '@/api/relation'
+import { fetchDeleteFollowUser, fetchUpdateFollowUser, type FollowUserType } from '@/api/otherUser'
+import { host } from '@/host'
+import { isRecord } from '@/types/decode'
+import { parseFollowType, type FollowTypeValue } from './followType'
+import { log, summarize } from './log'
+
+export const REMARK_MAX_LENGTH = 10
+export const REMARK_EMPTY_TEXT = '请输入备注名'
+export const REMARK_SAVING_TEXT = '保存中...'
+export const REMARK_FAILED_TEXT = '保存失败'
+
+/** Follows (1), cancels the follow (2) or declines a partner request (3); gives the new relation. */
+export async function changeFollow(userId: string, type: FollowUserType): Promise<FollowTypeValue> {
+  const res = await fetchUpdateFollowUser({ userId, type })
+  return parseFollowType(res.extra?.followType)
+}
+
+/** Ends the partnership; gives the new relation. */
+export async function endPartnership(userId: string): Promise<FollowTypeValue> {
+  const res = await fetchDeleteFollowUser({ userId })
+  return parseFollowType(res.extra?.followType)
+}
+
+/**
+ * The text a refused request's answer carries (`data.message`, else `data.msg`), or "" for a
+ * rejection without an answer (a rate-limit refusal, a network failure), which the request layer
+ * has reported itself.
+ */
+export function refusalText(err: unknown): string {
+  const answer = isRecord(err) && isRecord(err.data) ? err.data : null
+  const text = answer?.message ?? answer?.msg
+  return typeof text === 'string' ? text : ''
+}
+
+/**
+ * Saves a remark name for the relation record `id`, trimmed; a blank one is refused. Gives the
+ * remark saved, or null when nothing was saved (each outcome has been told by a toast).
+ */
+export async function saveRemark(id: string, typed: string): Promise<string | null> {
+  const remarkNickname = typed.trim()
+  if (!remarkNickname) {
+    host.ui.showToast({ title: REMARK_EMPTY_TEXT, icon: 'none' })
+    return null
+  }
+  host.ui.showLoading({ title: REMARK_SAVING_TEXT, mask: true })
+  try {
+    const res = await fetchUpdateFollow({ id, remarkNickname })
+    if (res.code === 200) {
+      host.ui.showToast({ title: res.message || res.msg || '保存成功', icon: 'success' })
+      return remarkNickname
+    }
+    host.ui.showToast({ title: res.message || res.msg || REMARK_FAILED_TEXT, icon: 'none' })
+    return null
+  } catch (err) {
+    log.warn('[关系] 保存备注失败:', summarize(err))
+    const text = refusalText(err)
+    if (text) host.ui.showToast({ title: text, icon: 'none' })
+    return null
+  } finally {
+    host.ui.hideLoading()
+  }
+}
