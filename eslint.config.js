@@ -2,19 +2,30 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
-/** Layering rules: only the API modules reach the request client; only the host touches browser services. */
+const requestClientOnlyInApi = {
+  group: ['@/config/request', '**/config/request'],
+  message: 'Server calls go through a function in src/api/.',
+}
+
+const pageTableOnlyInEntry = ['@/pages', './pages'].map((name) => ({
+  name,
+  message: 'The page table loads every page; take route paths from @/app/routes.',
+}))
+
+/** A page path written out in code drifts from the route table; this finds one in a text. */
+const PAGE_PATH = '/^\\/?pages\\//'
+const pagePathSyntax = [
+  'error',
+  { selector: `Literal[value=${PAGE_PATH}]`, message: 'Take page paths from ROUTES or pathOf (@/app/routes).' },
+  { selector: `TemplateElement[value.raw=${PAGE_PATH}]`, message: 'Take page paths from ROUTES or pathOf (@/app/routes).' },
+]
+
+/**
+ * Layering rules: only the API modules reach the request client; only the entry loads the page
+ * table; only the host touches browser services.
+ */
 const layering = {
-  'no-restricted-imports': [
-    'error',
-    {
-      patterns: [
-        {
-          group: ['@/config/request', '**/config/request'],
-          message: 'Server calls go through a function in src/api/.',
-        },
-      ],
-    },
-  ],
+  'no-restricted-imports': ['error', { paths: pageTableOnlyInEntry, patterns: [requestClientOnlyInApi] }],
   'no-restricted-globals': [
     'error',
     { name: 'localStorage', message: 'Use the storage wrappers of config/storage.' },
@@ -50,8 +61,17 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/host/**', 'src/api/**', 'src/**/*.test.ts'],
+    ignores: ['src/host/**', 'src/api/**', 'src/**/*.test.ts', 'src/**/*.testing.ts'],
     rules: layering,
+  },
+  {
+    files: ['src/main.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [requestClientOnlyInApi] }] },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/app/routes.ts', 'src/**/*.test.ts', 'src/**/*.testing.ts'],
+    rules: { 'no-restricted-syntax': pagePathSyntax, 'vue/no-restricted-syntax': pagePathSyntax },
   },
   {
     files: ['src/api/**/*.ts'],

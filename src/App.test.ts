@@ -3,7 +3,8 @@ import { installHost } from './host'
 import { createTestHost, type TestHost } from './host/testing'
 import { App, markNavigateToSettings, SETTINGS_RETURN_WINDOW_MS, STORAGE_KEY_FLAG, type AppServices } from './App'
 import { resetGlobalData, globalData } from './app/globalData'
-import { routes, ENTRY_ROUTE } from './pages'
+import { routes } from './pages'
+import { ENTRY_ROUTE } from './app/routes'
 
 const steps: string[] = []
 

@@ -6,7 +6,7 @@
 import { host } from './host'
 import { AppEvents } from './app/events'
 import { globalData, type GlobalData } from './app/globalData'
-import { ROUTES } from './pages'
+import { ROUTES } from './app/routes'
 import { getStoraged, removeStoraged, setStoraged, StorageKeys } from './config/storage'
 import { clearExpiredCache } from './utils/clearCache'
 import { log } from './lib/log'

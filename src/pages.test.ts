@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_ROUTE, ROUTES, routes, tabBarItems, tabBarStyle } from './pages'
+import { routes, tabBarItems, tabBarStyle } from './pages'
+import { ENTRY_ROUTE, ROUTES } from './app/routes'
 
 describe('route table', () => {
   it('holds the 53 pages once each, routes written without the leading "/"', () => {

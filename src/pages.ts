@@ -1,9 +1,10 @@
 /**
- * The route table: every page of the app with its title and flags, and the tab bar. Routes are
- * written without the leading "/" here and where open pages are compared; pages are opened with it.
+ * The page table: every page of the app with its title, flags and lazily loaded component, and the
+ * tab bar. Only the entry (and tests that open pages) import it; route paths come from `app/routes`.
  */
 import type { RouteDef } from './host/navigation/types'
 import type { TabBarStyle, TabItem } from './host/tabBar'
+import { ROUTES } from './app/routes'
 
 /** Pages still to be built show their title on this shell until their own file replaces it. */
 const placeholder = () => import('./components/PagePlaceholder.vue')
@@ -15,70 +16,6 @@ function page(route: string, title: string, component: RouteDef['component'] = p
 }
 
 const TAB: Flags = { tab: true, quit: true }
-
-export const ROUTES = {
-  home: 'pages/index/index',
-  detail: 'pages/index/detail',
-  compose: 'pages/connectWith/index',
-  messages: 'pages/user/index',
-  issued: 'pages/user/issued',
-  service: 'pages/user/components/service/index',
-  broadcastList: 'pages/user/broadcastList',
-  activeBroadcast: 'pages/user/activeBroadcast',
-  sendCardList: 'pages/user/sendCardList',
-  calmDownList: 'pages/user/calmDownList',
-  likeMeGood: 'pages/user/likeMeGood',
-  myCommend: 'pages/personalInfo/myHome/myCommend',
-  myWarmHelp: 'pages/personalInfo/myHome/myWarmHelp',
-  myLikes: 'pages/personalInfo/myHome/myLikes',
-  followCommunity: 'pages/personalInfo/myHome/followCommunity',
-  receivedComments: 'pages/user/receivedComments',
-  systemNotifications: 'pages/user/systemNotifications',
-  complimentList: 'pages/user/complimentList',
-  searchAddress: 'pages/connectWith/searchAddress',
-  oneClickLogin: 'pages/login/oneClickLogin',
-  phoneLogin: 'pages/login/phoneLogin',
-  realNameAuth: 'pages/personalInfo/account/realNameAuth',
-  personalInfo: 'pages/personalInfo/index',
-  myFriends: 'pages/personalInfo/myHome/MyFriends',
-  myAttention: 'pages/personalInfo/myHome/MyAttention',
-  myFans: 'pages/personalInfo/myHome/MyFans',
-  harvestSafflower: 'pages/personalInfo/myHome/harvestSafflower',
-  aboutUs: 'pages/personalInfo/aboutUs',
-  otherUser: 'pages/otherUser/index',
-  payGem: 'pages/personalInfo/myHome/payGem',
-  gemDetail: 'pages/personalInfo/myHome/gemDetail',
-  settingAvatar: 'pages/personalInfo/account/setttingAvatar',
-  setting: 'pages/personalInfo/myHome/setting',
-  privacyAgreement: 'pages/agreement/privacy',
-  serviceAgreement: 'pages/agreement/service',
-  gemPurchaseDeal: 'pages/agreement/gemPurchaseDeal',
-  userInfo: 'pages/personalInfo/information/userInfo',
-  deviceInfo: 'pages/personalInfo/information/deviceInfo',
-  account: 'pages/personalInfo/account/index',
-  privacyManage: 'pages/personalInfo/privacy/index',
-  device: 'pages/personalInfo/device/index',
-  information: 'pages/personalInfo/information/index',
-  sdk: 'pages/personalInfo/sdk/index',
-  myBlacklist: 'pages/personalInfo/myHome/myBlacklist',
-  selfTest: 'pages/test/index',
-  communityRecommend: 'pages/user/communityRecommend',
-  interactiveContact: 'pages/user/interactiveContact',
-  addVosselWall: 'pages/featurePage/addVosselWall/index',
-  addFriends: 'pages/featurePage/addFriends/index',
-  circlePopup: 'pages/featurePage/circle-popup/index',
-  complaintPopup: 'pages/featurePage/complaint-popup/index',
-  praiseWall: 'pages/featurePage/praiseWallFullContent/index',
-  serverDown: 'pages/error/serverDown',
-} as const
-
-export type RouteName = keyof typeof ROUTES
-export type RoutePath = (typeof ROUTES)[RouteName]
-
-/** The path to open a page by: the route with its leading "/". */
-export const pathOf = (name: RouteName) => `/${ROUTES[name]}` as const
-
-export const ENTRY_ROUTE = ROUTES.home
 
 export const routes: RouteDef[] = [
   page(ROUTES.home, '圈子', () => import('./pages/index/index.vue'), { ...TAB, noPageScroll: true }),

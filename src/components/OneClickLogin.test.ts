@@ -6,7 +6,7 @@ import type { CarrierError } from '@/host/carrier'
 import type { ScriptedCloudAnswer } from '@/host/cloud'
 import { settle, topRoute } from '@/config/http.testing'
 import { StorageKeys } from '@/config/storage'
-import { ROUTES } from '@/pages'
+import { ROUTES } from '@/app/routes'
 import { setupSignIn, storeConsent, toastTitles } from '@/pages/login/components/loginTesting'
 import OneClickLogin from './OneClickLogin.vue'
 

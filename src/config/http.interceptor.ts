@@ -5,7 +5,7 @@
 import { host, type RawFailure, type RawResponse } from '@/host'
 import { REQUEST_CANCELLED_ERRMSG } from '@/host/http'
 import { AppEvents } from '@/app/events'
-import { ROUTES } from '@/pages'
+import { ROUTES } from '@/app/routes'
 import type {
   ApiEnvelope,
   CancelledRejection,

@@ -11,7 +11,8 @@ import PageLayout from '@/components/PageLayout.vue'
 import { installHost, type RawResponse } from '@/host'
 import { createTestHost, type TestHost } from '@/host/testing'
 import type { RouteDef } from '@/host/navigation/types'
-import { ROUTES, tabBarStyle } from '@/pages'
+import { tabBarStyle } from '@/pages'
+import { ROUTES } from '@/app/routes'
 import { installHttpInterceptors } from './http.interceptor'
 
 const blank = () => Promise.resolve({ default: defineComponent({ render: () => null }) })

@@ -8,7 +8,7 @@
  */
 import type { Broadcast, BroadcastFamily, BroadcastId } from '@/types/broadcast'
 import { formatCount } from '@/utils/formatCount'
-import { pathOf } from '@/pages'
+import { pathOf } from '@/app/routes'
 
 /** Counters and today flags that a card sets to 0 when absent or null; no other field is defaulted. */
 export const COUNTER_FIELDS = ['todayFlowersNum', 'allFlowersNum', 'isLiked', 'likeCount', 'praisedToday', 'calmedToday'] as const

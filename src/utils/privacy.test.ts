@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import type { TestHost } from '@/host/testing'
 import type { RawResponse } from '@/host'
 import { settle, topRoute } from '@/config/http.testing'
-import { ROUTES } from '@/pages'
+import { ROUTES } from '@/app/routes'
 import { setupSignIn } from '@/pages/login/components/loginTesting'
 import { SERVER_DOWN_ACTIVE_KEY, SERVER_DOWN_PENDING_KEY, serverDownFlags } from './serverDown'
 import {

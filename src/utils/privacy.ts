@@ -6,7 +6,7 @@
 import { ref, type Ref } from 'vue'
 import { host } from '@/host'
 import { AppEvents } from '@/app/events'
-import { pathOf } from '@/pages'
+import { pathOf } from '@/app/routes'
 import { API_BASE } from '@/config/env'
 import { getStoraged, setStoraged } from '@/config/storage'
 import { checkNetworkOnline, OFFLINE_TOAST_DURATION_MS, OFFLINE_TOAST_TEXT } from '@/utils/network'

@@ -5,13 +5,14 @@
  * it also holds across a restart.
  */
 import { host, type FailureHookInfo, type HttpHost } from '@/host'
+import { ROUTES } from '@/app/routes'
 import { getStoraged, removeStoraged, setStoraged } from '@/config/storage'
 import { checkNetworkOnline, showOfflineToast } from './network'
 import { log, pathOnly } from '@/lib/log'
 
 export const SERVER_DOWN_ACTIVE_KEY = '_serverDownActive'
 export const SERVER_DOWN_PENDING_KEY = '_serverDownPending'
-export const SERVER_DOWN_ROUTE = 'pages/error/serverDown'
+export const SERVER_DOWN_ROUTE = ROUTES.serverDown
 export const SERVER_DOWN_MAX_AGE_MS = 30_000
 export const REDIRECT_INTERVAL_MS = 200
 export const REDIRECT_MAX_TRIES = 40

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestHost } from '@/host/testing'
 import { StorageKeys } from '@/config/storage'
 import { topRoute } from '@/config/http.testing'
-import { ROUTES } from '@/pages'
+import { ROUTES } from '@/app/routes'
 import { setupSignIn } from '@/pages/login/components/loginTesting'
 import { AFTER_SIGN_IN_NAVIGATE_MS, completeSignIn, loginResultOf, saveUserInfo } from './session'
 

@@ -5,7 +5,7 @@
  */
 import { host } from '@/host'
 import { AppEvents } from '@/app/events'
-import { pathOf } from '@/pages'
+import { pathOf } from '@/app/routes'
 import { isRecord, readStoredText, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
 import type { LoginResult, UserInfo } from '@/types/user'
 

@@ -5,7 +5,7 @@ import PageContainer from '@/host/root/PageContainer.vue'
 import { settle, setupServerAccess, TEST_ROUTES, topRoute } from '@/config/http.testing'
 import { SERVER_DOWN_CONTACT } from '@/config/env'
 import { StorageKeys } from '@/config/storage'
-import { ROUTES } from '@/pages'
+import { ROUTES } from '@/app/routes'
 import { SERVER_DOWN_ACTIVE_KEY, SERVER_DOWN_PENDING_KEY } from '@/utils/serverDown'
 
 let h: TestHost

@@ -7,7 +7,7 @@ import { mountStack, reply, settle, setupServerAccess, topRoute } from '@/config
 import { StorageKeys } from '@/config/storage'
 import { AppEvents } from '@/app/events'
 import { globalData, resetGlobalData } from '@/app/globalData'
-import { pathOf, ROUTES } from '@/pages'
+import { pathOf, ROUTES } from '@/app/routes'
 import { CacheKeys } from '@/utils/cache'
 import MyPage from './index.vue'
 import { partnerBadgeText, partnerCountOf, withProfileValues, createProfileItems } from './profileItems'

@@ -2,7 +2,7 @@
  * My page's tiles: which page each opens, what it shows, and the partner-notice badge on the
  * partners column. Pure, so the page's composables and their tests share one table.
  */
-import { pathOf } from '@/pages'
+import { pathOf } from '@/app/routes'
 import { asCount } from '@/types/decode'
 import { formatCount } from '@/utils/formatCount'
 

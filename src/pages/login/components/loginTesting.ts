@@ -6,7 +6,7 @@ import { defineComponent } from 'vue'
 import { setupServerAccess } from '@/config/http.testing'
 import type { TestHost } from '@/host/testing'
 import type { RouteDef } from '@/host/navigation/types'
-import { ROUTES } from '@/pages'
+import { ROUTES } from '@/app/routes'
 import { serverDownFlags } from '@/utils/serverDown'
 
 const blank = () => Promise.resolve({ default: defineComponent({ render: () => null }) })

@@ -4,7 +4,7 @@
  */
 import { nextTick, ref, type Ref } from 'vue'
 import { host } from '@/host'
-import { pathOf } from '@/pages'
+import { pathOf } from '@/app/routes'
 import { requireServerAlive, storeConsentCheckbox, usePrivacyPopup } from '@/utils/privacy'
 import { log, summarize } from '@/lib/log'
 

@@ -3,7 +3,7 @@
  */
 import { computed, ref } from 'vue'
 import { host, type Query } from '@/host'
-import { pathOf } from '@/pages'
+import { pathOf } from '@/app/routes'
 import { fetchSmsLogin } from '@/api/auth'
 import { hasLooseConsent, requireServerAlive, usePrivacyPopup } from '@/utils/privacy'
 import { completeSignIn, hasStoredToken, LOGIN_FAILED_TEXT, loginResultOf, saveUserInfo } from '@/utils/session'

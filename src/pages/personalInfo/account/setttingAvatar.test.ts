@@ -7,7 +7,7 @@ import type { RouteDef } from '@/host/navigation/types'
 import { pickedImages, pickFailure } from '@/host/imagePicker'
 import { mountStack, reply, settle, setupServerAccess, topRoute } from '@/config/http.testing'
 import { getStoraged, setStoraged, StorageKeys } from '@/config/storage'
-import { pathOf, ROUTES } from '@/pages'
+import { pathOf, ROUTES } from '@/app/routes'
 import ImageCropper from '@/components/image-cropper/ImageCropper.vue'
 import SettingAvatar from './setttingAvatar.vue'
 

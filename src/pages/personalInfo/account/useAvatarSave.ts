@@ -9,7 +9,7 @@ import { fetchUpdateBusinessId } from '@/api/upload'
 import { fetchUpdateUserInfo } from '@/api/user'
 import { getStoraged, isRecord, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
 import { compressImage, uploadTask, UPLOAD_BAD_ANSWER_TEXT } from '@/config/utils'
-import { pathOf } from '@/pages'
+import { pathOf } from '@/app/routes'
 import { log, summarize } from '@/lib/log'
 import type { AvatarForm } from './useAvatarForm'
 
