@@ -64,6 +64,28 @@ export default tseslint.config(
     ignores: ['src/host/**', 'src/api/**', 'src/**/*.test.ts', 'src/**/*.testing.ts'],
     rules: layering,
   },
+  // The platform layer runs below the app: it imports only itself and src/lib, and takes its settings
+  // from the entry.
+  ...[
+    { files: ['src/host/*.{ts,vue}'], up: '\\.\\./' },
+    { files: ['src/host/*/**/*.{ts,vue}'], up: '\\.\\./\\.\\./' },
+  ].map(({ files, up }) => ({
+    files,
+    ignores: ['src/host/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(${up}(?!lib/)|@/(?!host(/|$)|lib/))`,
+              message: 'The host imports no app code: only the host itself and src/lib.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['src/main.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [requestClientOnlyInApi] }] },

@@ -11,7 +11,7 @@ import { installErrorReporting } from './host/errorReporting'
 import { LIST_DEFAULTS } from './host/list/usePagedList'
 import { routes, tabBarItems, tabBarStyle } from './pages'
 import { ENTRY_ROUTE } from './app/routes'
-import { TEST_CONTROLS } from './config/env'
+import { API_BASE, TEST_CONTROLS } from './config/env'
 import { getImgUrl } from './config/utils'
 import { installHttpInterceptors } from './config/http.interceptor'
 import NavSearch from './components/navSearch.vue'
@@ -19,7 +19,7 @@ import PageLayout from './components/PageLayout.vue'
 import Loading from './components/Loading.vue'
 import OneClickLogin from './components/OneClickLogin.vue'
 
-const host = installHost(createWebHost(routes, { testControls: TEST_CONTROLS }))
+const host = installHost(createWebHost(routes, { testControls: TEST_CONTROLS, apiBase: API_BASE }))
 
 // 1. The application object with the app-wide data.
 const application = new App(createAppServices())

@@ -5,7 +5,6 @@ import { createWebCloud } from './cloud'
 import { createWebWebView } from './webview'
 import { createWebImagePicker } from './imagePicker'
 import { createWebPermission } from './permission'
-import { API_BASE } from '../config/env'
 import { createEventBus } from './bus'
 import { createWebFeedback } from './feedback'
 import { dismissTopDialog } from './modalDialog'
@@ -57,14 +56,22 @@ function syncHistory(win: Window, nav: PageStack): void {
   })
 }
 
-export function createWebHost(routes: RouteDef[], options: { testControls: boolean }): Host {
+/** What the entry hands the web host from the app's settings. */
+export interface WebHostSettings {
+  testControls: boolean
+  /** the server base address ("" = the page's own origin) */
+  apiBase: string
+}
+
+export function createWebHost(routes: RouteDef[], options: WebHostSettings): Host {
+  const { apiBase } = options
   const win = window
   const nav = new PageStack(routes)
   const overrides: SystemOverrides = { platform: null, offline: false, appState: null }
   const system = createWebSystem(win, overrides)
   const lifecycle = createAppLifecycle(nav)
   const http = createWebHttp()
-  const carrier = createWebCarrier(win, http, API_BASE)
+  const carrier = createWebCarrier(win, http, apiBase)
 
   win.document.addEventListener('visibilitychange', () => {
     if (win.document.visibilityState === 'hidden') lifecycle.hide()
@@ -104,7 +111,7 @@ export function createWebHost(routes: RouteDef[], options: { testControls: boole
     appBadge: createWebAppBadge(win.document),
     image: createWebImage(win.document),
     carrier,
-    cloud: createWebCloud(http, API_BASE),
+    cloud: createWebCloud(http, apiBase),
     webview: createWebWebView(win),
     imagePicker: createWebImagePicker(win),
     permission: createWebPermission(win, { ui, system }),
