@@ -101,6 +101,25 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': layering['no-restricted-globals'] },
   },
   {
+    // End-to-end tests take `test` from e2e/fixtures, which pins the phone online on any machine.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from './fixtures': its pages report the phone online on any machine.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The rich-text view is the one place server HTML is drawn, after sanitising.
     files: ['src/host/richText/**/*.vue'],
     rules: { 'vue/no-v-html': 'off' },

@@ -30,6 +30,7 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
+    setupFiles: ['src/testSetup.ts'],
     restoreMocks: true,
   },
 })

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { resetStandIn, seedSession, signInThroughStandIn, topRoute } from './helpers'
 
 const RECOMMEND_TAB = '网友案例精选'

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { NEW_MEMBER_PHONE, resetStandIn, seedSession, signInThroughStandIn, topRoute } from './helpers'
 
 const AVATAR_PAGE = 'pages/personalInfo/account/setttingAvatar'

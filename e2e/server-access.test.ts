@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { delayCalls, failNext, hostControl, recordProtectedCalls, resetStandIn, seedSession, signInThroughStandIn, topRoute } from './helpers'
 
 test.beforeEach(async ({ page, request }) => {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { EXISTING_MEMBER_PHONE, NEW_MEMBER_PHONE, resetStandIn, STAND_IN_SMS_CODE, topRoute } from './helpers'
 
 test.beforeEach(async ({ request }) => {
