@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { openRoute, resetStandIn, seedSession, signInThroughStandIn } from './helpers'
 
 const MY_FRIENDS = '/pages/personalInfo/myHome/MyFriends'
