@@ -1,7 +1,11 @@
 // @vitest-environment node
 /**
- * The sanitiser runs in a real browser here: its safety rests on the browser's own HTML parser and
- * tree walking, which a simulated DOM does not reproduce faithfully.
+ * The sanitiser runs in a real browser here: its safety rests on the browser's own HTML parser,
+ * tree walking and style parsing, which a simulated DOM does not reproduce faithfully. In particular
+ * happy-dom's tree walker stops after a node the sanitiser removes, so under happy-dom everything
+ * after the first removed element is never looked at and comes out empty: a hostile text "passes"
+ * there whatever the sanitiser does, and a sanitiser test under happy-dom cannot catch a
+ * regression. The hostile texts therefore live here, in Chromium.
  */
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
@@ -91,6 +95,39 @@ describe('sanitizeHtml', () => {
       )
     },
   )
+
+  describe('inline styles fetch nothing and place nothing', () => {
+    it.each([
+      ['a background picture', '<p style="background-image: url(https://evil.cn/a.png)">x</p>', '<p>x</p>'],
+      ['a url spelt with escapes', '<p style="background-image: u\\72 l(https://evil.cn/a.png)">x</p>', '<p>x</p>'],
+      ['a url in upper case', '<p style="list-style-image: URL(https://evil.cn/a.png)">x</p>', '<p>x</p>'],
+      ['a picture set', '<p style="background-image: image-set(\'https://evil.cn/a.png\' 1x)">x</p>', '<p>x</p>'],
+      ['a cursor picture', '<p style="cursor: url(https://evil.cn/c.cur), auto">x</p>', '<p>x</p>'],
+      ['a url behind a variable', '<p style="--a: url(https://evil.cn/a.png); background-image: var(--a)">x</p>', '<p>x</p>'],
+      ['a url as a fallback of a variable', '<p style="background: var(--none, url(https://evil.cn/a.png))">x</p>', '<p>x</p>'],
+      ['a fixed box over the app', '<div style="position: fixed; inset: 0; z-index: 99999; color: green">x</div>', '<div style="inset: 0px; z-index: 99999; color: green;">x</div>'],
+      ['an absolute box', '<div style="position:absolute;top:0">x</div>', '<div style="top: 0px;">x</div>'],
+      ['a sticky box in capitals', '<div style="POSITION: sticky">x</div>', '<div>x</div>'],
+    ])('drops %s', async (_name, input, output) => {
+      expect(await sanitize(input)).toBe(output)
+    })
+
+    it.each([
+      ['background: red url(\'//evil.cn/a.png\')', 'background-color: red'],
+      ['border-image: url(https://evil.cn/b.png) 30 round; color: blue', 'color: blue'],
+    ])('drops the picture of a shorthand (%s) and keeps the rest', async (style, kept) => {
+      const out = await sanitize(`<p style="${style}">x</p>`)
+      expect(out).toContain(kept)
+      expect(out).not.toMatch(/url|evil/i)
+    })
+
+    it('keeps the styles legal texts use exactly as written', async () => {
+      const legal =
+        '<p style="text-align: center; font-size: 16px; font-weight: bold; color: #333; margin: 8px 0; line-height: 1.6">标题</p>' +
+        '<span style="text-decoration: underline; background-color: #ff0">重点</span>'
+      expect(await sanitize(legal)).toBe(legal)
+    })
+  })
 
   it.each([[null], [42], [{}], ['']])('gives "" for %j', async (input) => {
     expect(await sanitize(input)).toBe('')

@@ -2,13 +2,22 @@
  * The one sanitiser for HTML that comes from the server. Whatever it lets through is plain
  * formatting: no script, no style sheet, no event handler, no embedded frame or form, links only to
  * web addresses (opened outside the app) or to anchors inside the document, pictures only from the
- * web or inline image data.
+ * web or inline image data. Inline styles keep their formatting but fetch nothing (no `url(...)`, no
+ * `image-set(...)`) and place nothing (no `position`), so a server text can neither call outside
+ * hosts when it is shown nor lay a box over the app.
  */
 import DOMPurify, { type Config } from 'dompurify'
 
 const LINK_URL = /^(?:https?:|#[^\s]*$)/i
 const IMAGE_URL = /^(?:https?:|data:image\/)/i
 const URL_ATTRS = ['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite']
+/**
+ * Style values that can make the browser fetch something. They are read from the parsed style, which
+ * writes `url(...)` out plainly; a variable or an escape could still spell one after parsing, and no
+ * legal text needs either.
+ */
+const FETCHING_VALUE = /\b(?:url|src|image-set)\(|\bvar\(|\\/i
+const PLACING_PROPERTIES = new Set(['position'])
 
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
@@ -20,12 +29,37 @@ const CONFIG: Config = {
 
 let purifier: ReturnType<typeof DOMPurify> | null = null
 
+/**
+ * Drops the declarations of an inline style that fetch or place. The attribute is rewritten only
+ * when something went, so a harmless style stays exactly as the server wrote it; an element without
+ * a parsed style loses the attribute.
+ */
+function cleanInlineStyle(node: Element): void {
+  if (!node.hasAttribute('style')) return
+  const style = (node as Partial<ElementCSSInlineStyle>).style
+  if (!style) {
+    node.removeAttribute('style')
+    return
+  }
+  const dropped: string[] = []
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i)
+    const custom = name.startsWith('--')
+    if (custom || PLACING_PROPERTIES.has(name) || FETCHING_VALUE.test(style.getPropertyValue(name))) dropped.push(name)
+  }
+  if (dropped.length === 0 && !FETCHING_VALUE.test(style.cssText)) return
+  for (const name of dropped) style.removeProperty(name)
+  // A shorthand waiting for a variable shows its value only as a whole: then the whole style goes.
+  if (style.length === 0 || FETCHING_VALUE.test(style.cssText)) node.removeAttribute('style')
+}
+
 function getPurifier() {
   if (purifier) return purifier
   purifier = DOMPurify(window)
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return
     const tag = node.tagName.toLowerCase()
+    cleanInlineStyle(node)
     for (const name of URL_ATTRS) {
       const value = node.getAttribute(name)
       if (value === null) continue
