@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { resetStandIn, seedSession, signInThroughStandIn } from './helpers'
+import { failNext, resetStandIn, seedSession, signInThroughStandIn } from './helpers'
 
 interface StandInState {
   complaints: Array<Record<string, unknown>>
@@ -111,4 +111,28 @@ test('a complaint filed from a card reaches the server and the card leaves the f
   expect(filed).toMatchObject({ reasonText: '[虚假信息]  数据有误', targetType: 4, status: 0 })
   expect(String(filed!.targetContent)).toContain(`[想Vossel谁]${headline}`)
   await expect.poll(sameHeadline).toBe(shown - 1)
+})
+
+test('a complaint the server fails keeps what the member chose and typed for the next opening', async ({ page, request }) => {
+  const member = await signInThroughStandIn(request)
+  await seedSession(page, member)
+  await page.goto('/')
+  const first = (await feedCards(page)).first()
+  await failNext(request, { path: '/tavlo/v1/report/submit', status: 500 })
+
+  await first.getByRole('button', { name: '更多' }).click()
+  await first.getByRole('menuitem', { name: '投诉举报' }).click()
+  await page.getByRole('radio', { name: '侵权内容' }).click()
+  await page.getByPlaceholder('请输入投诉原因...').fill('盗用了我的照片')
+  await page.getByRole('button', { name: '提交投诉' }).click()
+  await expect(page.getByText('投诉提交失败')).toBeVisible()
+  expect((await standInState(request)).complaints).toHaveLength(0)
+
+  await first.getByRole('menuitem', { name: '投诉举报' }).click()
+  await expect(page.getByRole('radio', { name: '侵权内容' })).toHaveAttribute('aria-checked', 'true')
+  await expect(page.getByPlaceholder('请输入投诉原因...')).toHaveValue('盗用了我的照片')
+  await page.getByRole('button', { name: '提交投诉' }).click()
+  await expect(page.getByText('投诉已提交')).toBeVisible()
+  await expect.poll(async () => (await standInState(request)).complaints.length).toBe(1)
+  expect((await standInState(request)).complaints[0]).toMatchObject({ reasonText: '[侵权内容] 盗用了我的照片' })
 })

@@ -7,6 +7,7 @@ import { AppEvents } from '@/app/events'
 import { routes } from '@/pages'
 import type { Broadcast } from '@/types/broadcast'
 import BroadcastInfoItem from './BroadcastInfoItem.vue'
+import { COMPLAINT_DRAFTS_KEY, createComplaintDrafts, RESTORE_CHOICE_EVENT } from './complaintDrafts'
 
 let host: TestHost
 
@@ -207,6 +208,26 @@ describe('menu', () => {
     expect(w.emitted('openComplaint')?.[0]).toEqual([{ item: row, complaintType: '垃圾广告', complaintContent: '广告' }])
     expect(w.text()).toContain('投诉举报')
     expect(host.http.requests).toEqual([])
+  })
+
+  it('hands the complaint page the choice its host kept for this letter, and nothing for another letter', async () => {
+    const drafts = createComplaintDrafts()
+    drafts.keep(11, { complaintType: '其他', complaintContent: ' 没发出去的话' })
+    const restored: unknown[] = []
+    for (const id of [11, 12]) {
+      const w = mount(BroadcastInfoItem, {
+        props: { item: letter({ id }), isOperetion: true },
+        global: { provide: { [COMPLAINT_DRAFTS_KEY as symbol]: drafts } },
+        attachTo: document.body,
+      })
+      await button(w, '更多').trigger('click')
+      await button(w, '投诉举报').trigger('click')
+      await flushPromises()
+      host.nav.state.pages.at(-1)!.openerChannel.on(RESTORE_CHOICE_EVENT, (kept) => restored.push([id, kept]))
+      w.unmount()
+      await host.nav.navigateBack()
+    }
+    expect(restored).toEqual([[11, { complaintType: '其他', complaintContent: ' 没发出去的话' }]])
   })
 
   it('closes when another menu opens, and listens only while open', async () => {

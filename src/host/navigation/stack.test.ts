@@ -169,6 +169,20 @@ describe('page stack lifecycle', () => {
     expect(got).toEqual([['x']])
     expect(back).toEqual([2])
   })
+
+  it('keeps what the opener sends before the page listens, for the first listener of the page', async () => {
+    const res = await stack.navigateTo('/pages/a')
+    res.eventChannel!.emit('restore', 1)
+    res.eventChannel!.emit('restore', 2)
+    const page = stack.top()!
+    const first: unknown[] = []
+    const second: unknown[] = []
+    page.openerChannel.on('restore', (p) => first.push(p))
+    page.openerChannel.on('restore', (p) => second.push(p))
+    res.eventChannel!.emit('restore', 3)
+    expect(first).toEqual([1, 2, 3])
+    expect(second).toEqual([3])
+  })
 })
 
 describe('parseUrl', () => {

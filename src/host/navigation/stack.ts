@@ -58,29 +58,51 @@ function runHooks<A extends unknown[]>(route: string, name: string, hooks: Array
   }
 }
 
-/** Creates the two ends of an opener/opened-page channel. */
+interface ChannelSide {
+  handlers: Map<string, ChannelHandler[]>
+  /** payloads sent to this side before it listened for their event, in order */
+  waiting: Map<string, unknown[]>
+}
+
+function deliver(event: string, handler: ChannelHandler, payload: unknown): void {
+  try {
+    handler(payload)
+  } catch (err) {
+    log.error(`[页面] 事件通道 ${event} 处理出错:`, err)
+  }
+}
+
+/**
+ * Creates the two ends of an opener/opened-page channel. An opener sends to the new page before the
+ * page has drawn and listened, so what one side sends for an event nobody on the other side hears
+ * yet is kept and handed to its first listener.
+ */
 function createChannelPair(): { opener: EventChannel; page: EventChannel } {
-  const openerHandlers = new Map<string, ChannelHandler[]>()
-  const pageHandlers = new Map<string, ChannelHandler[]>()
-  const end = (mine: Map<string, ChannelHandler[]>, theirs: Map<string, ChannelHandler[]>): EventChannel => ({
+  const side = (): ChannelSide => ({ handlers: new Map(), waiting: new Map() })
+  const openerSide = side()
+  const pageSide = side()
+  const end = (mine: ChannelSide, theirs: ChannelSide): EventChannel => ({
     emit(event, payload) {
-      for (const handler of [...(theirs.get(event) ?? [])]) {
-        try {
-          handler(payload)
-        } catch (err) {
-          log.error(`[页面] 事件通道 ${event} 处理出错:`, err)
-        }
+      const handlers = theirs.handlers.get(event) ?? []
+      if (handlers.length === 0) {
+        theirs.waiting.set(event, [...(theirs.waiting.get(event) ?? []), payload])
+        return
       }
+      for (const handler of [...handlers]) deliver(event, handler, payload)
     },
     on(event, handler) {
-      mine.set(event, [...(mine.get(event) ?? []), handler])
+      mine.handlers.set(event, [...(mine.handlers.get(event) ?? []), handler])
+      const waiting = mine.waiting.get(event)
+      if (!waiting) return
+      mine.waiting.delete(event)
+      for (const payload of waiting) deliver(event, handler, payload)
     },
     off(event, handler) {
-      if (!handler) mine.delete(event)
-      else mine.set(event, (mine.get(event) ?? []).filter((h) => h !== handler))
+      if (!handler) mine.handlers.delete(event)
+      else mine.handlers.set(event, (mine.handlers.get(event) ?? []).filter((h) => h !== handler))
     },
   })
-  return { opener: end(openerHandlers, pageHandlers), page: end(pageHandlers, openerHandlers) }
+  return { opener: end(openerSide, pageSide), page: end(pageSide, openerSide) }
 }
 
 const ok = (call: string): HostResult => ({ ok: true, errMsg: `${call}:ok` })

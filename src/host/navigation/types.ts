@@ -34,7 +34,7 @@ export type ChannelHandler = (payload?: unknown) => void
 
 /** Two-way channel between an opener and the page it opened. */
 export interface EventChannel {
-  /** Calls the other side's handlers for `event`; dropped silently when nobody listens. */
+  /** Calls the other side's handlers for `event`; kept for the first handler when nobody listens yet. */
   emit(event: string, payload?: unknown): void
   on(event: string, handler: ChannelHandler): void
   off(event: string, handler?: ChannelHandler): void

@@ -1,7 +1,12 @@
-/** The feed's filing of a complaint the complaint page collected; a filed letter leaves every tab. */
+/**
+ * The feed's filing of a complaint the complaint page collected; a filed letter leaves every tab. A
+ * complaint that could not be filed is kept for its letter, and the card hands it back to the
+ * complaint page at the next opening, so nothing the member typed is lost.
+ */
 import { ref, type Ref } from 'vue'
 import { fileComplaint } from '@/pages/featurePage/complaint-popup/fileComplaint'
 import type { ComplaintEvent } from '@/components/broadcastInfoItem/BroadcastInfoItem.vue'
+import { createComplaintDrafts } from '@/components/broadcastInfoItem/complaintDrafts'
 import type { Broadcast } from '@/types/broadcast'
 import { textOf } from '@/utils/broadcastRecord'
 import { sameId, setTabBarVisible, type ReactionFeed } from './feedReactionRows'
@@ -9,6 +14,7 @@ import { sameId, setTabBarVisible, type ReactionFeed } from './feedReactionRows'
 export function useFeedComplaint(feed: ReactionFeed, overlayItem: Ref<Broadcast | null>) {
   const complaintType = ref('')
   const complaintContent = ref('')
+  const complaintDrafts = createComplaintDrafts()
 
   async function handleComplaint(payload: ComplaintEvent): Promise<void> {
     overlayItem.value = payload.item ?? null
@@ -16,10 +22,13 @@ export function useFeedComplaint(feed: ReactionFeed, overlayItem: Ref<Broadcast 
     complaintContent.value = textOf(payload.complaintContent)
     setTabBarVisible(false)
     const row = overlayItem.value
-    const filed = await fileComplaint(row, { complaintType: complaintType.value, complaintContent: complaintContent.value })
+    const choice = { complaintType: complaintType.value, complaintContent: complaintContent.value }
+    const filed = await fileComplaint(row, choice)
     // a complaint has no screen of its own on the feed: the bar comes back whatever the outcome
     setTabBarVisible(true)
-    if (!filed || !row) return
+    if (!row) return
+    if (!filed) return complaintDrafts.keep(row.id, choice)
+    complaintDrafts.forget(row.id)
     complaintContent.value = ''
     for (const tab of feed.tabs) {
       const at = tab.list.findIndex((r) => sameId(r.id, row.id))
@@ -27,5 +36,5 @@ export function useFeedComplaint(feed: ReactionFeed, overlayItem: Ref<Broadcast 
     }
   }
 
-  return { complaintType, complaintContent, handleComplaint }
+  return { complaintType, complaintContent, complaintDrafts, handleComplaint }
 }

@@ -142,7 +142,9 @@ describe('a complaint', () => {
   it('files the report and removes the letter from every tab', async () => {
     h.http.on('/tavlo/v1/report/submit', reply({ code: 200, data: null }))
     const { feed, reactions } = setup([[letter(), row({ id: 'b' })], [letter()], []])
+    reactions.complaintDrafts.keep('a', { complaintType: '其他', complaintContent: '上次的' })
     await reactions.handleComplaint({ item: feed.tabs[0]!.list[0]!, complaintType: '虚假信息', complaintContent: ' 数据有误' })
+    expect(reactions.complaintDrafts.get('a')).toBeUndefined()
     const sent = h.http.requests.find((r) => r.url.includes('/report/submit'))!.data
     expect(sent).toEqual({
       targetId: 9,
@@ -174,6 +176,8 @@ describe('a complaint', () => {
     expect(h.ui.lastToast()?.title).toBe(toast)
     expect(feed.tabs[0]!.list).toHaveLength(1)
     expect(reactions.complaintContent.value).toBe('理由')
+    // kept for the letter, for the card to hand back at the next opening of the complaint page
+    expect(reactions.complaintDrafts.get('a')).toEqual({ complaintType: '其他', complaintContent: '理由' })
     expect(h.tabBar.state.visible).toBe(true)
     // the log line is a summary: never the body with the reporter's phone number
     expect(JSON.stringify(errors.mock.calls)).not.toContain('13800000001')

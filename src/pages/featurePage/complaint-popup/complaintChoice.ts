@@ -14,3 +14,14 @@ export function complaintProblem(choice: Partial<ComplaintChoice>): string {
   if (!text.trim() || text.length > COMPLAINT_MAX_LENGTH) return NO_REASON_TEXT
   return ''
 }
+
+/**
+ * A choice handed back by the opener (what the member chose and typed before a failed filing), as
+ * the page can show it: a reason of the list or none, the text as typed and cut to 100 characters.
+ */
+export function restoredChoice(value: unknown): ComplaintChoice {
+  const choice = typeof value === 'object' && value !== null ? (value as Partial<Record<keyof ComplaintChoice, unknown>>) : {}
+  const type = (COMPLAINT_TYPES as readonly unknown[]).includes(choice.complaintType) ? String(choice.complaintType) : ''
+  const text = typeof choice.complaintContent === 'string' ? choice.complaintContent.slice(0, COMPLAINT_MAX_LENGTH) : ''
+  return { complaintType: type, complaintContent: text }
+}

@@ -5,21 +5,24 @@ import { PAGE_ENTRY_KEY } from '@/host/navigation/lifecycle'
 import { createTestHost, type TestHost } from '@/host/testing'
 import { routes } from '@/pages'
 import { pathOf, ROUTES } from '@/app/routes'
+import { RESTORE_CHOICE_EVENT } from '@/components/broadcastInfoItem/complaintDrafts'
 import ComplaintPage from './index.vue'
 import { complaintProblem, NO_REASON_TEXT, NO_TYPE_TEXT } from './complaintChoice'
 
 let host: TestHost
 let answers: Array<[string, unknown]>
 
-/** The complaint page opened from the feed with answer handlers, mounted and shown. */
-async function openComplaintPage() {
+/** The complaint page opened from the feed with answer handlers (and a choice sent back to it), mounted and shown. */
+async function openComplaintPage(restore?: unknown) {
   await host.nav.reLaunch(pathOf('home'))
-  await host.nav.navigateTo(pathOf('complaintPopup'), {
+  const opened = await host.nav.navigateTo(pathOf('complaintPopup'), {
     events: {
       submit: (p: unknown) => answers.push(['submit', p]),
       close: (p: unknown) => answers.push(['close', p]),
     },
   })
+  // sent as the card sends it: right after opening, before the page has drawn
+  if (restore !== undefined) opened.eventChannel!.emit(RESTORE_CHOICE_EVENT, restore)
   const entry = host.nav.top()!
   const w = mount(ComplaintPage, { global: { provide: { [PAGE_ENTRY_KEY as symbol]: entry } }, attachTo: document.body })
   host.nav.markReady(entry)
@@ -72,6 +75,26 @@ describe('answers', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(answers).toEqual([['submit', { complaintType: '虚假信息', complaintContent: ' 数据有误' }]])
     expect(topRoute()).toBe(ROUTES.home)
+  })
+
+  it('shows the choice its opener kept from a failed filing, and sends it again as it stands', async () => {
+    const w = await openComplaintPage({ complaintType: '骚扰辱骂', complaintContent: ' 上次没发出去' })
+    await w.vm.$nextTick()
+    expect(w.find('[role="radio"][aria-checked="true"]').text()).toBe('骚扰辱骂')
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe(' 上次没发出去')
+    await button(w, '提交投诉').trigger('click')
+    expect(answers).toEqual([['submit', { complaintType: '骚扰辱骂', complaintContent: ' 上次没发出去' }]])
+  })
+
+  it.each([
+    ['an unknown reason and an overlong text', { complaintType: '<b>x</b>', complaintContent: '字'.repeat(150) }, '', '字'.repeat(100)],
+    ['wrong kinds', { complaintType: 3, complaintContent: { a: 1 } }, '', ''],
+    ['no object at all', 'x', '', ''],
+  ])('takes a kept choice with %s as far as it is sound', async (_, restore, type, text) => {
+    const w = await openComplaintPage(restore)
+    await w.vm.$nextTick()
+    expect(w.findAll('[role="radio"][aria-checked="true"]').map((r) => r.text())).toEqual(type ? [type] : [])
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe(text)
   })
 
   it('sends close on the back arrow, and no submit', async () => {
