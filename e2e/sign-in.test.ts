@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { EXISTING_MEMBER_PHONE, NEW_MEMBER_PHONE, resetStandIn, STAND_IN_SMS_CODE, topRoute } from './helpers'
+import { delayCalls, EXISTING_MEMBER_PHONE, NEW_MEMBER_PHONE, resetStandIn, STAND_IN_SMS_CODE, topRoute } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
@@ -67,6 +67,26 @@ test('a member signs in by SMS code behind the captcha and lands on the home fee
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   expect(await storedToken(page)).toBeTruthy()
   expect(calls).toEqual(['/tavlo/v1/captcha/verifyIntelligentCaptcha', '/tavlo/oauth/getCaptcha', '/tavlo/oauth/smsLogin'])
+})
+
+test('an SMS sign-in that times out says so, and the form keeps what was typed', async ({ page, request }) => {
+  await openOneClickPage(page)
+  await page.getByText('使用手机号验证码登录').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/login/phoneLogin')
+  await page.getByPlaceholder('输入手机号码').fill(EXISTING_MEMBER_PHONE)
+  await page.getByPlaceholder('输入验证码').fill(STAND_IN_SMS_CODE)
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  // longer than the request layer's 10 s time-out
+  await delayCalls(request, '/tavlo/oauth/smsLogin', 15_000)
+
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByText('登录中...')).toBeVisible()
+  await expect(page.getByText('登录失败，请稍后再试')).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByText('登录中...')).toBeHidden()
+  await expect(page.getByPlaceholder('输入手机号码')).toHaveValue(EXISTING_MEMBER_PHONE)
+  await expect(page.getByPlaceholder('输入验证码')).toHaveValue(STAND_IN_SMS_CODE)
+  expect(await topRoute(page)).toBe('pages/login/phoneLogin')
 })
 
 for (const [who, phone, route] of [

@@ -54,3 +54,15 @@ describe('web modal', () => {
     expect(actionSheetState.show).toBe(false)
   })
 })
+
+describe('web loading', () => {
+  it('hiding it tells whether it was still up, or a toast had taken its place', () => {
+    ui.showLoading({ title: '登录中...' })
+    expect(ui.hideLoading()).toBe(true)
+    ui.showLoading({ title: '登录中...' })
+    ui.showToast({ title: '验证码错误' })
+    expect(ui.hideLoading()).toBe(false)
+    ui.hideToast()
+    expect(ui.hideLoading()).toBe(false)
+  })
+})

@@ -64,9 +64,10 @@ export function createWebFeedback(): FeedbackHost {
       showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
     },
     hideLoading() {
-      if (showing !== 'loading') return
+      if (showing !== 'loading') return false
       showing = null
       closeToast()
+      return true
     },
     showModal({ title = '', content = '', showCancel = true, confirmText = '确定', confirmColor, cancelText = '取消' }) {
       // A modal still open is answered as cancelled before the new one takes its place.

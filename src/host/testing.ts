@@ -98,7 +98,9 @@ function createRecordedFeedback(): RecordedFeedback {
       fb.loading = true
     },
     hideLoading() {
+      const wasUp = fb.loading
       fb.loading = false
+      return wasUp
     },
     async showModal(o) {
       fb.modals.push({ title: o.title, content: o.content })

@@ -93,8 +93,11 @@ export interface FeedbackHost {
   showToast(options: ToastOptions): void
   hideToast(): void
   showLoading(options?: { title?: string; mask?: boolean }): void
-  /** Hides the loading only: a toast that replaced it stays. */
-  hideLoading(): void
+  /**
+   * Hides the loading only: a toast that replaced it stays. Gives true when the loading was still up,
+   * so a caller learns that nothing (a toast of the request layer) has taken its place meanwhile.
+   */
+  hideLoading(): boolean
   showModal(options: ModalOptions): Promise<ModalResult>
   showActionSheet(options: { itemList: string[]; title?: string }): Promise<ActionSheetResult>
 }

@@ -147,6 +147,20 @@ describe('signing in', () => {
     expect(topRoute(h)).toBe(ROUTES.oneClickLogin)
   })
 
+  it.each([
+    ['a time-out', 'request:fail timeout'],
+    ['a failure of another kind', 'request:fail'],
+  ])('a sign-in that ends in %s, about which the request layer says nothing, says "登录失败，请稍后再试"', async (_case, errMsg) => {
+    h.http.failOn('/tavlo/oauth/smsLogin', errMsg)
+    const form = ready()
+    await form.handleLogin()
+    await settle()
+    expect(toastTitles(h)).toEqual(['登录失败，请稍后再试'])
+    expect(h.ui.loading).toBe(false)
+    expect([form.username.value, form.captcha.value]).toEqual(['13800000001', '123456'])
+    expect(topRoute(h)).toBe(ROUTES.oneClickLogin)
+  })
+
   it('a refused sign-in keeps the form and adds no message of its own', async () => {
     h.http.on('/tavlo/oauth/smsLogin', { statusCode: 200, data: { code: 400, msg: '验证码错误或已过期' }, header: {} })
     const form = ready()

@@ -9,6 +9,8 @@ import { hasLooseConsent, requireServerAlive, usePrivacyPopup } from '@/utils/pr
 import { completeSignIn, hasStoredToken, LOGIN_FAILED_TEXT, loginResultOf, saveUserInfo } from '@/utils/session'
 
 export const PHONE_LENGTH = 11
+/** A failed sign-in about which the request layer has said nothing. */
+export const SIGN_IN_FAILED_RETRY_TEXT = '登录失败，请稍后再试'
 export const CODE_LENGTH = 6
 const PHONE_PATTERN = /^1[3-9]\d{9}$/
 
@@ -69,9 +71,10 @@ export function usePhoneLogin() {
     try {
       answer = await fetchSmsLogin({ username: username.value, captcha: captcha.value })
     } catch {
-      // The request layer has said what went wrong (its toast replaced the loading, which closing
-      // leaves in place); a quiet refusal must not leave the loading up. The form keeps its values.
-      host.ui.hideLoading()
+      // Where the request layer has said what went wrong, its toast has replaced the loading and
+      // stays. It says nothing for a time-out or a refusal before sending: the loading is then
+      // still up, and a sign-in must never end in silence. The form keeps its values either way.
+      if (host.ui.hideLoading()) host.ui.showToast({ title: SIGN_IN_FAILED_RETRY_TEXT, icon: 'none' })
       return
     }
     host.ui.hideLoading()
