@@ -1,7 +1,8 @@
 /** The feeds, the unit wall, one letter, likes, composing, and the member's own letter lists. */
 import { requestClient } from '@/config/request'
 import type { ApiEnvelope, CancelOptions, PageEnvelope, PageQuery } from '@/types/api'
-import type { Broadcast } from '@/types/broadcast'
+import { decodeBroadcast, decodeBroadcastPage, decodeLikeResult, type Broadcast, type LikeResult } from '@/types/broadcast'
+import { decodedWith } from '@/types/decode'
 import { withSafeId, type Id } from './ids'
 
 /** What the home feed passes for each of its tabs. */
@@ -14,36 +15,38 @@ export type FeedQuery = PageQuery & {
 
 type LetterPage = Promise<ApiEnvelope<PageEnvelope<Broadcast>>>
 
+const letterPage = decodedWith(decodeBroadcastPage)
+
 /** Tab "圈子". The feed may abandon the request (`abortAfter`, `cancelToken`). */
 export function fetchGetFollowCirclePage(params: FeedQuery, cancel?: CancelOptions): LetterPage {
-  return requestClient.get('/tavlo/v1/article/getFollowCirclePage', params, { ...cancel })
+  return requestClient.get('/tavlo/v1/article/getFollowCirclePage', params, { ...cancel }).then(letterPage)
 }
 
 /** Tab "网友案例精选". */
 export function fetchGetRecommendCirclePage(params: FeedQuery, cancel?: CancelOptions): LetterPage {
-  return requestClient.get('/tavlo/v1/article/getRecommendCirclePage', params, { ...cancel })
+  return requestClient.get('/tavlo/v1/article/getRecommendCirclePage', params, { ...cancel }).then(letterPage)
 }
 
 /** Tab "单位": only the page goes to the server. */
 export function fetchGetUpRecommendCirclePage(params: FeedQuery, cancel?: CancelOptions): LetterPage {
   const { currentPage, pageSize } = params
-  return requestClient.get('/tavlo/v1/broadcast/listByTags', { currentPage, pageSize }, { ...cancel })
+  return requestClient.get('/tavlo/v1/broadcast/listByTags', { currentPage, pageSize }, { ...cancel }).then(letterPage)
 }
 
 /** The praise wall of one unit. */
 export function fetchGetCirclePageByTag(params: PageQuery & { tag: string }): LetterPage {
   const { tag, currentPage, pageSize } = params
-  return requestClient.get('/tavlo/v1/broadcast/getCirclePageByTag', { tag, currentPage, pageSize })
+  return requestClient.get('/tavlo/v1/broadcast/getCirclePageByTag', { tag, currentPage, pageSize }).then(letterPage)
 }
 
 /** One letter by its circle id (`articleId`). */
 export function fetchGhGetCircleByCircleId(articleId: Id): Promise<ApiEnvelope<Broadcast>> {
-  return withSafeId(articleId, (id) => requestClient.get(`/tavlo/v1/article/getCircleByCircleId/${id}`))
+  return withSafeId(articleId, (id) => requestClient.get(`/tavlo/v1/article/getCircleByCircleId/${id}`).then(decodedWith(decodeBroadcast)))
 }
 
 /** Toggles the like: an identical call in flight is shared, so a double tap toggles once. */
-export function fetchLike(broadcastId: Id): Promise<ApiEnvelope<{ likeCount?: number }>> {
-  return withSafeId(broadcastId, (id) => requestClient.get(`/tavlo/v1/broadcast/like/${id}`))
+export function fetchLike(broadcastId: Id): Promise<ApiEnvelope<LikeResult>> {
+  return withSafeId(broadcastId, (id) => requestClient.get(`/tavlo/v1/broadcast/like/${id}`).then(decodedWith(decodeLikeResult)))
 }
 
 export function fetchSaveBroadcast(body: {
@@ -59,9 +62,9 @@ export function fetchSaveBroadcast(body: {
 
 /** Letters the member sent. */
 export function fetchGetBroadcastPageByUserId(params: PageQuery): LetterPage {
-  return requestClient.get('/tavlo/v1/broadcast/getBroadcastPageByUserId', { ...params })
+  return requestClient.get('/tavlo/v1/broadcast/getBroadcastPageByUserId', { ...params }).then(letterPage)
 }
 
 export function fetchGetMyLikedBroadcastPageByUserId(params: PageQuery): LetterPage {
-  return requestClient.get('/tavlo/v1/broadcast/getMyLikedBroadcastPage', { ...params })
+  return requestClient.get('/tavlo/v1/broadcast/getMyLikedBroadcastPage', { ...params }).then(letterPage)
 }

@@ -1,7 +1,8 @@
 /** The messages centre: its inbox lists, counts and the actions on letters about the member. */
 import { requestClient } from '@/config/request'
 import type { ApiEnvelope, PageEnvelope, PageQuery } from '@/types/api'
-import type { Broadcast } from '@/types/broadcast'
+import { decodeBroadcastPage, type Broadcast } from '@/types/broadcast'
+import { decodedWith } from '@/types/decode'
 import { withSafeId, type Id } from './ids'
 
 type Page<T = Record<string, unknown>> = Promise<ApiEnvelope<PageEnvelope<T>>>
@@ -12,7 +13,9 @@ function inboxList<T = Record<string, unknown>>(path: string): (params: PageQuer
 }
 
 /** Praises about the member. */
-export const fetchGetBroadcastPageByMyUserId = inboxList<Broadcast>('/tavlo/v1/broadcast/getBroadcastPageByMyUserId')
+export function fetchGetBroadcastPageByMyUserId(params: PageQuery): Page<Broadcast> {
+  return requestClient.get('/tavlo/v1/broadcast/getBroadcastPageByMyUserId', { ...params }).then(decodedWith(decodeBroadcastPage))
+}
 /** Follow-up praises to the member. */
 export const fetchGetCommentPageByMyUserId = inboxList('/tavlo/v1/comment/getCommentPageByMyUserId')
 /** Flowers given to the member. */

@@ -1,8 +1,9 @@
 /** Other users: their profile, their letters and the member's relation to them. */
 import { requestClient } from '@/config/request'
 import type { ApiEnvelope, PageEnvelope, PageQuery } from '@/types/api'
-import type { Broadcast } from '@/types/broadcast'
-import type { UserInfo } from '@/types/user'
+import { decodeBroadcastPage, type Broadcast } from '@/types/broadcast'
+import { decodedWith } from '@/types/decode'
+import { decodeOtherUserInfo, type OtherUserInfo } from '@/types/user'
 
 export { fetchUpdateUserInfo } from './user'
 
@@ -14,12 +15,12 @@ export interface FollowTypeExtra {
 /** 1 follow or follow back, 2 cancel the follow, 3 ignore a partner request */
 export type FollowUserType = 1 | 2 | 3
 
-export function fetchGetOtherUserInfoById(params: { userId: string | number }): Promise<ApiEnvelope<UserInfo>> {
-  return requestClient.get('/tavlo/v1/user/getOtherUserInfoById', params)
+export function fetchGetOtherUserInfoById(params: { userId: string | number }): Promise<ApiEnvelope<OtherUserInfo>> {
+  return requestClient.get('/tavlo/v1/user/getOtherUserInfoById', params).then(decodedWith(decodeOtherUserInfo))
 }
 
 export function fetchGetCirclePageByUserId(params: PageQuery & { userId: string | number }): Promise<ApiEnvelope<PageEnvelope<Broadcast>>> {
-  return requestClient.get('/tavlo/v1/user/getCirclePageByUserId', params)
+  return requestClient.get('/tavlo/v1/user/getCirclePageByUserId', params).then(decodedWith(decodeBroadcastPage))
 }
 
 /** A GET that changes state: shared with an identical call in flight, so a double tap sends once. */

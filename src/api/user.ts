@@ -1,20 +1,22 @@
 /** The member's own profile, account and settings. */
 import { requestClient } from '@/config/request'
-import type { ApiEnvelope, PageEnvelope, PageQuery } from '@/types/api'
+import type { ApiEnvelope, ApiEnvelopeWithExtra, PageEnvelope, PageQuery } from '@/types/api'
 import { decodedWith } from '@/types/decode'
 import { decodeFollowCounts, type FollowCounts } from '@/types/relation'
-import type { UserInfo, UserInfoExtra } from '@/types/user'
+import { decodeUserInfo, decodeUserInfoExtra, type UserInfo, type UserInfoExtra } from '@/types/user'
 import { withSafeId, type Id } from './ids'
 
 /** Waits longer: the profile answer is slow when the member has many letters. */
 export const USER_INFO_TIMEOUT_MS = 20_000
 
-export function fetchGetUserInfoById(): Promise<ApiEnvelope<UserInfo, UserInfoExtra>> {
-  return requestClient.get('/tavlo/v1/user/getUserInfoById', undefined, { timeout: USER_INFO_TIMEOUT_MS })
+export function fetchGetUserInfoById(): Promise<ApiEnvelopeWithExtra<UserInfo, UserInfoExtra>> {
+  return requestClient
+    .get('/tavlo/v1/user/getUserInfoById', undefined, { timeout: USER_INFO_TIMEOUT_MS })
+    .then(decodedWith(decodeUserInfo, decodeUserInfoExtra))
 }
 
 export function fetchUpdateUserInfo(body: { nickname: string }): Promise<ApiEnvelope<UserInfo>> {
-  return requestClient.post('/tavlo/v1/user/updateUserInfo', body)
+  return requestClient.post('/tavlo/v1/user/updateUserInfo', body).then(decodedWith(decodeUserInfo))
 }
 
 export function fetchGetFollowCounts(): Promise<ApiEnvelope<FollowCounts>> {
@@ -56,7 +58,7 @@ export function fetchClosePraiseIndexFeature(): Promise<ApiEnvelope> {
 }
 
 export function fetchGetUserInfoByUserName(params: { username: string }): Promise<ApiEnvelope<UserInfo>> {
-  return requestClient.get('/tavlo/v1/user/getUserInfoByUserName', params)
+  return requestClient.get('/tavlo/v1/user/getUserInfoByUserName', params).then(decodedWith(decodeUserInfo))
 }
 
 export function fetchGetAddress(params: Record<string, unknown>): Promise<ApiEnvelope> {

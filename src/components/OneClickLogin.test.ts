@@ -77,7 +77,7 @@ describe('signing in', () => {
     expect(oneLoginCalls()[0]?.data).toEqual({ username: '13800000001', accessToken: 'tok', openId: 'oid' })
     expect(h.storage.getSync(StorageKeys.TOKEN)).toBe('tok-one')
     expect(h.storage.getSync(StorageKeys.USER)).not.toHaveProperty('idCardNumber')
-    expect(wrapper.emitted('login-success')?.[0]?.[0]).toMatchObject({ id: 3 })
+    expect(wrapper.emitted('login-success')?.[0]?.[0]).toMatchObject({ id: '3' })
     expect(toastTitles(h).filter((t) => t === '登录成功')).toHaveLength(2)
     expect(h.carrier.screenOpen).toBe(false)
     expect(topRoute(h)).toBe(ROUTES.home)

@@ -8,6 +8,7 @@
  */
 import { host } from '@/host'
 import { log } from '@/lib/log'
+import { isRecord } from '@/types/decode'
 
 /** Named storage keys; each value is its own name. Features use the constant, never a literal. */
 export const StorageKeys = Object.freeze({
@@ -89,10 +90,8 @@ export function clearStoraged(_sync = true): false | undefined {
   }
 }
 
-/** A plain object (not null, not an array). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+// The one record check; stored values are read with it as server answers are.
+export { isRecord }
 
 /**
  * Reads a stored record and checks its shape. Nothing stored (a false-valued read, or a failed read,

@@ -14,6 +14,9 @@ export interface ApiEnvelope<T = unknown, E = Record<string, unknown>> {
   extra?: E
 }
 
+/** An answer whose `extra` its decoder always fills. */
+export type ApiEnvelopeWithExtra<T, E> = ApiEnvelope<T, E> & { extra: E }
+
 /** The `data` of a paged answer. */
 export interface PageEnvelope<T> {
   records: T[]

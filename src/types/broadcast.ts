@@ -10,118 +10,188 @@
  *
  * The record belongs to the page that loaded it; components read it in place, and the card's counter
  * filling writes into that same object. Fields the app does not read pass through untouched.
+ *
+ * Every field is optional because letters also come from elsewhere than the server (the compose
+ * preview, the poster's data); `decodeBroadcast` fills each one, so a letter from the server has them all.
  */
+import { parseFollowType, type FollowTypeValue } from '@/utils/followType'
+import type { PageEnvelope } from './api'
+import { asCount, asFlag, asId, asInt, asText, asTextList, asTrue, decodePage, isRecord } from './decode'
 
-/** An id as the server sends it; always compared as text. */
+/** An id as a caller may hold it; records carry ids as text, and ids always compare as text. */
 export type BroadcastId = string | number
 
 /** "unit name-region suffix", e.g. "一中-北京"; a tag without "-" is a name alone. */
 export type UnitTag = string
 
-/** A server flag: 0/1, a boolean, or their texts. */
-export type BroadcastFlag = number | boolean | string | null
+/** A server flag as a record carries it: 0 or 1. */
+export type BroadcastFlag = 0 | 1
 
 export interface Broadcast {
   // ---- identity
   /** feed: the letter's feed entry (circle id; history key, `articleId` of flower calls, `circleId` of a complaint); my-lists: the letter itself */
-  id?: BroadcastId | null
+  id?: string
   /** feed: the id the detail page opens with; my-lists: the letter's feed entry */
-  articleId?: BroadcastId | null
+  articleId?: string
   /** feed: the letter itself (poster mark, shared-flag history key, like call) */
-  broadcastId?: BroadcastId | null
-
+  broadcastId?: string
   // ---- people
   /** feed: the praised person's user id; praises about me: the writer's */
-  userId?: BroadcastId | null
+  userId?: string
   /** feed: the praised person's public nickname */
-  publicNickname?: string | null
+  publicNickname?: string
   /** feed: the viewer's remark name for the praised person, shown instead of `publicNickname` */
-  remarkName?: string | null
+  remarkName?: string
   /** feed: the praised person's avatar, a stored path */
-  avatarOssUrl?: string | null
-  /** the viewer's relation to the praised person (feed) or to the other party (my-lists); read with `parseFollowType` */
-  followType?: number | string | null
+  avatarOssUrl?: string
+  /** the viewer's relation to the praised person (feed) or to the other party (my-lists) */
+  followType?: FollowTypeValue
   /** feed: the writer's user id (complaint target); my-lists: the praised person's */
-  broadcastUserId?: BroadcastId | null
+  broadcastUserId?: string
   /** feed: the writer's nickname; my-lists: the praised person's */
-  broadcastNickname?: string | null
+  broadcastNickname?: string
   /** feed: the viewer's remark name for the writer */
-  broadcastRemarkName?: string | null
+  broadcastRemarkName?: string
   /** feed: the writer's avatar address */
-  broadcastAvatarOssUrl?: string | null
+  broadcastAvatarOssUrl?: string
   /** my-lists: the writer's nickname */
-  nickName?: string | null
+  nickName?: string
   /** my-lists: the viewer's follow or remark name for the other party */
-  followNickname?: string | null
-  /** feed: the praised person has closed the account; only `true` counts */
-  broadcastTargetCancelled?: boolean | number | string | null
-
-  // ---- times ("YYYY-MM-DD HH:mm:ss", local)
+  followNickname?: string
+  /** feed: the praised person has closed the account; only a real `true` from the server counts */
+  broadcastTargetCancelled?: boolean
+  // ---- times ("YYYY-MM-DD HH:mm:ss", local; "" when none)
   /** feed: when the letter was written */
-  broadcastCreateTime?: string | null
+  broadcastCreateTime?: string
   /** my-lists: when the letter was written */
-  createTime?: string | null
+  createTime?: string
   /** feed: when the letter reached the praised person */
-  changeTime?: string | null
+  changeTime?: string
   /** feed: when the praised person wrote the reply */
-  praiseTime?: string | null
-
+  praiseTime?: string
   // ---- the letter
   /** the headline: whom the letter praises, as the writer put it */
-  notifyUser?: string | null
+  notifyUser?: string
   /** the letter's text, without line breaks */
-  content?: string | null
+  content?: string
   /** the letter's picture addresses (at most 2 when written in the app) */
-  contentOssUrl?: string[] | null
+  contentOssUrl?: string[]
   /** the writer's reason */
-  specialReason?: string | null
+  specialReason?: string
   /** the praised person's reply; "" when none */
-  modestContent?: string | null
+  modestContent?: string
   /** my-lists: reply state, 0 none, 1 published, 2 under review */
-  modestStatus?: number | string | null
-
+  modestStatus?: number
   // ---- places
   /** units to which the praised person delivered the letter */
-  receiverTags?: UnitTag[] | null
+  receiverTags?: UnitTag[]
   /** units to which the writer delivered the letter */
-  senderTags?: UnitTag[] | null
+  senderTags?: UnitTag[]
   /** feed: the letter's units that the viewer follows */
-  followedTagIntersection?: UnitTag[] | null
+  followedTagIntersection?: UnitTag[]
   /** where the letter was sent from; the last fallback of the location line */
-  ipSource?: string | null
+  ipSource?: string
   /** compose preview only: the chosen unit names joined by "、" */
-  locationAddress?: string | null
-
-  // ---- review (my-lists, letters the viewer sent)
+  locationAddress?: string
+  // ---- review (my-lists, letters the viewer sent); null when the server sent none
   /** 0 pending, 1 passed, 2 violating, 3 meaningless */
-  manualAuditPassed?: number | string | null
+  manualAuditPassed?: number | null
   /** with `manualAuditPassed` 0, the value 1 means the letter is being made */
-  auditStatus?: number | string | null
-
+  auditStatus?: number | null
   // ---- counters and the viewer's flags
-  /** feed: the praised person's total of little red flowers */
-  allFlowersNum?: number | string | null
+  /**
+   * feed: the praised person's total of little red flowers. The server's is never below 0; a page
+   * that lowers it before the server has answered keeps the exact value, and only the screen floors it.
+   */
+  allFlowersNum?: number
   /** feed: flowers the praised person received today */
-  todayFlowersNum?: number | string | null
+  todayFlowersNum?: number
   /** feed: the praised person shows the popularity index */
   praiseIndexVisible?: BroadcastFlag
   /** feed: how many people removed flowers for the praised person */
-  calmDownUserCount?: number | string | null
+  calmDownUserCount?: number
   /** feed: how many removals were made for the praised person */
-  calmDownTotalCount?: number | string | null
+  calmDownTotalCount?: number
   /** the viewer has opened the good-news poster of this letter before */
   hasBroadcasted?: BroadcastFlag
   /** feed: the viewer likes the letter */
-  isLiked?: number | null
+  isLiked?: BroadcastFlag
   /** feed: likes of the letter */
-  likeCount?: number | null
+  likeCount?: number
   /** feed: the viewer gave the praised person a free flower on this letter today */
-  praisedToday?: number | null
+  praisedToday?: BroadcastFlag
   /** feed: the viewer removed a flower on this letter today */
-  calmedToday?: number | null
-
+  calmedToday?: BroadcastFlag
   /** the server's other fields, kept as they came */
   [field: string]: unknown
+}
+
+/**
+ * A letter from whatever the server (or a stored copy) holds: every field above of its kind, the
+ * neutral value when missing or unreadable; the fields this type does not name as they came.
+ */
+export function decodeBroadcast(value: unknown): Broadcast {
+  const r = isRecord(value) ? value : {}
+  return {
+    ...r,
+    id: asId(r.id),
+    articleId: asId(r.articleId),
+    broadcastId: asId(r.broadcastId),
+    userId: asId(r.userId),
+    publicNickname: asText(r.publicNickname),
+    remarkName: asText(r.remarkName),
+    avatarOssUrl: asText(r.avatarOssUrl),
+    followType: parseFollowType(r.followType),
+    broadcastUserId: asId(r.broadcastUserId),
+    broadcastNickname: asText(r.broadcastNickname),
+    broadcastRemarkName: asText(r.broadcastRemarkName),
+    broadcastAvatarOssUrl: asText(r.broadcastAvatarOssUrl),
+    nickName: asText(r.nickName),
+    followNickname: asText(r.followNickname),
+    broadcastTargetCancelled: asTrue(r.broadcastTargetCancelled),
+    broadcastCreateTime: asText(r.broadcastCreateTime),
+    createTime: asText(r.createTime),
+    changeTime: asText(r.changeTime),
+    praiseTime: asText(r.praiseTime),
+    notifyUser: asText(r.notifyUser),
+    content: asText(r.content),
+    contentOssUrl: asTextList(r.contentOssUrl).filter(Boolean),
+    specialReason: asText(r.specialReason),
+    modestContent: asText(r.modestContent),
+    modestStatus: asInt(r.modestStatus),
+    receiverTags: asTextList(r.receiverTags),
+    senderTags: asTextList(r.senderTags),
+    followedTagIntersection: asTextList(r.followedTagIntersection),
+    ipSource: asText(r.ipSource),
+    locationAddress: asText(r.locationAddress),
+    manualAuditPassed: asInt(r.manualAuditPassed, null),
+    auditStatus: asInt(r.auditStatus, null),
+    allFlowersNum: asCount(r.allFlowersNum),
+    todayFlowersNum: asCount(r.todayFlowersNum),
+    praiseIndexVisible: asFlag(r.praiseIndexVisible),
+    calmDownUserCount: asCount(r.calmDownUserCount),
+    calmDownTotalCount: asCount(r.calmDownTotalCount),
+    hasBroadcasted: asFlag(r.hasBroadcasted),
+    isLiked: asFlag(r.isLiked),
+    likeCount: asCount(r.likeCount),
+    praisedToday: asFlag(r.praisedToday),
+    calmedToday: asFlag(r.calmedToday),
+  }
+}
+
+/** A page of letters. */
+export function decodeBroadcastPage(value: unknown): PageEnvelope<Broadcast> {
+  return decodePage(value, decodeBroadcast)
+}
+
+/** The answer of a like toggle. */
+export interface LikeResult {
+  likeCount: number
+}
+
+export function decodeLikeResult(value: unknown): LikeResult {
+  const r = isRecord(value) ? value : {}
+  return { ...r, likeCount: asCount(r.likeCount) }
 }
 
 /** Which list a record came from; the my-lists family splits by whose letters they are. */

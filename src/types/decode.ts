@@ -4,7 +4,7 @@
  * into the kind its record type names and never throw; a decoder spreads the raw record first, so
  * that fields its type does not name pass through unchanged.
  */
-import type { ApiEnvelope, PageEnvelope } from './api'
+import type { ApiEnvelope, ApiEnvelopeWithExtra, PageEnvelope } from './api'
 
 /** A plain object (not null, not a list). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -35,8 +35,13 @@ export function asCount(value: unknown): number {
   return Math.min(Math.floor(n), Number.MAX_SAFE_INTEGER)
 }
 
-/** A signed whole number (a code, a delta, a status), or `fallback` when unreadable. */
-export function asInt(value: unknown, fallback = 0): number {
+/**
+ * A signed whole number (a code, a delta, a status), or `fallback` when unreadable. A fallback of
+ * `null` keeps "the server sent none" apart from a real 0, for fields where the two mean different things.
+ */
+export function asInt(value: unknown, fallback?: number): number
+export function asInt<F>(value: unknown, fallback: F): number | F
+export function asInt(value: unknown, fallback: unknown = 0): unknown {
   const n = asNumber(value)
   if (n === null) return fallback
   const whole = Math.trunc(n)
@@ -82,6 +87,11 @@ export function asTextList(value: unknown): string[] {
   return value.filter((v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))).map((v) => asText(v))
 }
 
+/** A list of ids as text: entries that are no ids are dropped; anything that is no list gives []. */
+export function asIdList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(asId).filter((id) => id !== '') : []
+}
+
 /** A list of records, each decoded; entries that are no objects are dropped; no list gives []. */
 export function asRecordList<T>(value: unknown, decode: (row: Record<string, unknown>) => T): T[] {
   return Array.isArray(value) ? value.filter(isRecord).map(decode) : []
@@ -103,6 +113,12 @@ export function decodePage<T>(value: unknown, decodeRow: (row: Record<string, un
  * An answer with its `data` (and `extra`) decoded; `code`, `msg` and `message` kept readable. The
  * request layer resolves only answers it let through, so this runs on success paths alone.
  */
+export function decodeEnvelope<T>(answer: unknown, decodeData: (data: unknown) => T): ApiEnvelope<T>
+export function decodeEnvelope<T, E>(
+  answer: unknown,
+  decodeData: (data: unknown) => T,
+  decodeExtra: (extra: unknown) => E,
+): ApiEnvelopeWithExtra<T, E>
 export function decodeEnvelope<T, E = Record<string, unknown>>(
   answer: unknown,
   decodeData: (data: unknown) => T,
@@ -118,9 +134,14 @@ export function decodeEnvelope<T, E = Record<string, unknown>>(
 }
 
 /** For `.then(...)` on a server call: decodes the answer it resolves with. */
-export function decodedWith<T, E = Record<string, unknown>>(
+export function decodedWith<T>(decodeData: (data: unknown) => T): (answer: unknown) => ApiEnvelope<T>
+export function decodedWith<T, E>(
+  decodeData: (data: unknown) => T,
+  decodeExtra: (extra: unknown) => E,
+): (answer: unknown) => ApiEnvelopeWithExtra<T, E>
+export function decodedWith<T, E>(
   decodeData: (data: unknown) => T,
   decodeExtra?: (extra: unknown) => E,
 ): (answer: unknown) => ApiEnvelope<T, E> {
-  return (answer) => decodeEnvelope(answer, decodeData, decodeExtra)
+  return (answer) => (decodeExtra ? decodeEnvelope(answer, decodeData, decodeExtra) : (decodeEnvelope(answer, decodeData) as ApiEnvelope<T, E>))
 }

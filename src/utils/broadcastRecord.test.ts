@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive, effect } from 'vue'
-import type { Broadcast } from '@/types/broadcast'
+import { decodeBroadcast, type Broadcast } from '@/types/broadcast'
 import {
   BEING_MADE_LOCATION,
   compactLetterLocation,
@@ -16,50 +16,13 @@ import {
   praisedName,
   reviewState,
   splitSentences,
-  toBroadcast,
-  toBroadcastList,
   writerName,
 } from './broadcastRecord'
 
-const ZEROED = { todayFlowersNum: 0, allFlowersNum: 0, isLiked: 0, likeCount: 0, praisedToday: 0, calmedToday: 0 }
-
-describe('filling a server row', () => {
-  it.each<[string, unknown, Record<string, unknown>]>([
-    ['missing counters become 0', { id: 1 }, { ...ZEROED, id: '1' }],
-    ['null flags become 0, present values stay', { praisedToday: null, likeCount: 7, isLiked: '' }, { praisedToday: 0, likeCount: 7, isLiked: '' }],
-    ['numeric ids become text', { id: 12, articleId: '34', broadcastId: 56, userId: 7, broadcastUserId: 8 }, { id: '12', articleId: '34', broadcastId: '56', userId: '7', broadcastUserId: '8' }],
-    ['tags absent or not lists become lists', { receiverTags: '一中-北京', senderTags: null }, { receiverTags: [], senderTags: [], followedTagIntersection: [] }],
-    ['tag lists keep texts only', { receiverTags: ['一中-北京', 3, { x: 1 }, null] }, { receiverTags: ['一中-北京', '3'] }],
-    ['pictures are a list of addresses', { contentOssUrl: 'a.png' }, { contentOssUrl: [] }],
-  ])('%s', (_name, row, expected) => {
-    expect(toBroadcast(row)).toMatchObject(expected)
-  })
-
-  it('drops ids that are no ids', () => {
-    const letter = toBroadcast({ id: { $gt: 1 }, articleId: '', userId: 5 })
-    expect(letter).not.toHaveProperty('id')
-    expect(letter).not.toHaveProperty('articleId')
-    expect(letter.userId).toBe('5')
-  })
-
-  it('keeps the other fields as they came, hostile texts included', () => {
-    const row = { publicNickname: '<img src=x onerror=alert(1)>', modestStatus: 2, extra: { a: 1 } }
-    expect(toBroadcast(row)).toMatchObject(row)
-  })
-
-  it.each([null, undefined, 'x', 3, ['a']])('turns %j into an empty letter without throwing', (row) => {
-    expect(toBroadcast(row)).toMatchObject({ ...ZEROED, receiverTags: [], contentOssUrl: [] })
-  })
-
-  it('drops rows that are no objects from a list, and reads a missing list as none', () => {
-    expect(toBroadcastList([{ id: 1 }, null, 'x', { id: 2 }]).map((b) => b.id)).toEqual(['1', '2'])
-    expect(toBroadcastList(undefined)).toEqual([])
-  })
-})
-
 describe('filling the counters in place', () => {
   it('writes into the same record as an observable change, and only the six counters', () => {
-    const row = reactive<Broadcast>({ likeCount: 7, praisedToday: null, content: null })
+    // a host's own record, not decoded: the card fills it where it lies
+    const row = reactive<Record<string, unknown>>({ likeCount: 7, praisedToday: null, content: null })
     let seen: unknown
     effect(() => (seen = row.allFlowersNum))
     expect(fillBroadcastCounters(row)).toBe(row)
@@ -105,12 +68,12 @@ describe('states and counts', () => {
     [3, null, 'rejected'],
     [null, 1, 'normal'],
   ])('review %j/%j is %s', (manualAuditPassed, auditStatus, state) => {
-    expect(reviewState({ manualAuditPassed, auditStatus } as Broadcast)).toBe(state)
+    expect(reviewState(decodeBroadcast({ manualAuditPassed, auditStatus }))).toBe(state)
   })
 
   it('counts only a real true as a closed account', () => {
-    expect(isTargetCancelled({ broadcastTargetCancelled: true })).toBe(true)
-    expect(isTargetCancelled({ broadcastTargetCancelled: 1 })).toBe(false)
+    expect(isTargetCancelled(decodeBroadcast({ broadcastTargetCancelled: true }))).toBe(true)
+    expect(isTargetCancelled(decodeBroadcast({ broadcastTargetCancelled: 1 }))).toBe(false)
   })
 
   it.each([
@@ -120,16 +83,16 @@ describe('states and counts', () => {
     [null, 0],
     ['abc', 0],
   ])('flower total of %j shows %j, never below 0', (allFlowersNum, total) => {
-    expect(flowerTotal({ allFlowersNum } as Broadcast)).toBe(total)
+    expect(flowerTotal({ allFlowersNum } as unknown as Broadcast)).toBe(total)
   })
 
   it.each([
     [3, '4', '7'],
     [null, 2, '2'],
-    [3, undefined, '0'],
+    [3, undefined, '3'],
     [1500, 0, '1.5k'],
   ])('popularity index of %j + %j is %s', (calmDownUserCount, calmDownTotalCount, text) => {
-    expect(popularityIndex({ calmDownUserCount, calmDownTotalCount } as Broadcast)).toBe(text)
+    expect(popularityIndex(decodeBroadcast({ calmDownUserCount, calmDownTotalCount }))).toBe(text)
   })
 })
 
@@ -163,7 +126,7 @@ describe('locations', () => {
     expect(fullLetterLocation(record, followed)).toBe(expected)
   })
 
-  const making: Broadcast = { manualAuditPassed: '0', auditStatus: '1', ipSource: '广东深圳' }
+  const making = decodeBroadcast({ manualAuditPassed: '0', auditStatus: '1', ipSource: '广东深圳' })
   it.each<[string, Broadcast, unknown, number, string]>([
     ['the first candidate, cut', making, ['一中-北京', '二中'], 1, '一中'],
     ['being made, before the place', making, [], 1, BEING_MADE_LOCATION],

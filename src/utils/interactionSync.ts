@@ -18,6 +18,7 @@ import { AppEvents } from '@/app/events'
 import { getStoraged, isRecord, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
 import { parseFollowType, type FollowTypeValue } from '@/utils/followType'
 import { log } from '@/lib/log'
+import { asFlag } from '@/types/decode'
 
 export const INTERACTION_HISTORY_KEY = 'broadcast_interaction_history'
 export const FOLLOW_TYPE_CHANGES_KEY = 'follow_type_changes'
@@ -228,7 +229,7 @@ export function applyCircleEntry(row: Row, entry: InteractionHistoryEntry | unde
 /** Applies a letter entry (the poster flag only). */
 export function applyLetterEntry(row: Row, entry: InteractionHistoryEntry | undefined): boolean {
   if (!isRecord(entry)) return false
-  if (entry.hasBroadcasted !== undefined) row.hasBroadcasted = entry.hasBroadcasted
+  if (entry.hasBroadcasted !== undefined) row.hasBroadcasted = asFlag(entry.hasBroadcasted)
   return true
 }
 

@@ -4,6 +4,7 @@ import { StorageKeys } from '@/config/storage'
 import { topRoute } from '@/config/http.testing'
 import { ROUTES } from '@/app/routes'
 import { setupSignIn } from '@/pages/login/components/loginTesting'
+import { decodeLoginResult } from '@/types/user'
 import { AFTER_SIGN_IN_NAVIGATE_MS, completeSignIn, loginResultOf, saveUserInfo } from './session'
 
 let h: TestHost
@@ -21,7 +22,7 @@ const answer = (fields: Record<string, unknown> = {}) => ({
 })
 
 function signIn(fields: Record<string, unknown> = {}) {
-  const result = loginResultOf(answer(fields))
+  const result = loginResultOf(decodeLoginResult(answer(fields)))
   if (!result) throw new Error('expected a usable answer')
   expect(saveUserInfo(result)).toBe(true)
   completeSignIn(result)
@@ -33,9 +34,9 @@ describe('reading a sign-in answer', () => {
     ['a list', [answer()]],
     ['no token', { id: 7 }],
     ['an empty token', { id: 7, token: '  ' }],
-    ['a token that is not text', { id: 7, token: 42 }],
+    ['a token that is not text', { id: 7, token: { t: 42 } }],
   ])('refuses %s', (_case, data) => {
-    expect(loginResultOf(data)).toBeNull()
+    expect(loginResultOf(decodeLoginResult(data))).toBeNull()
   })
 })
 
@@ -43,13 +44,10 @@ describe('storing the session', () => {
   it('keeps the token once, as TOKEN, and the record without token and identity-card number', () => {
     signIn({ idCardNumber: '11010519491231002X', loginFlag: 0 })
     expect(h.storage.getSync(StorageKeys.TOKEN)).toBe('tok-new')
-    expect(h.storage.getSync(StorageKeys.USER)).toEqual({
-      id: 7,
-      nickname: '小红',
-      username: '13800000001',
-      gemstoneNum: 3,
-      loginFlag: 0,
-    })
+    const stored = h.storage.getSync(StorageKeys.USER)
+    expect(stored).toMatchObject({ id: '7', nickname: '小红', username: '13800000001', gemstoneNum: 3, loginFlag: 0 })
+    expect(stored).not.toHaveProperty('token')
+    expect(stored).not.toHaveProperty('idCardNumber')
   })
 
   it('replaces the earlier token and record whole', () => {
@@ -57,7 +55,7 @@ describe('storing the session', () => {
     h.storage.setSync(StorageKeys.USER, { id: 1, heartNum: 9 })
     signIn()
     expect(h.storage.getSync(StorageKeys.TOKEN)).toBe('tok-new')
-    expect(h.storage.getSync(StorageKeys.USER)).not.toHaveProperty('heartNum')
+    expect(h.storage.getSync(StorageKeys.USER)).toMatchObject({ id: '7', heartNum: 0 })
   })
 
   it('announces the sign-in before push starts', () => {
@@ -71,7 +69,7 @@ describe('storing the session', () => {
   it('keeps nothing and reports failure when the token cannot be written', () => {
     h.storage.setSync(StorageKeys.USER, { id: 1 })
     h.rawStorage.failing = true
-    const result = loginResultOf(answer())
+    const result = loginResultOf(decodeLoginResult(answer()))
     expect(result && saveUserInfo(result)).toBe(false)
     h.rawStorage.failing = false
     expect(h.storage.getSync(StorageKeys.USER)).toEqual({ id: 1 })

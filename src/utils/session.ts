@@ -6,7 +6,7 @@
 import { host } from '@/host'
 import { AppEvents } from '@/app/events'
 import { pathOf } from '@/app/routes'
-import { isRecord, readStoredText, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
+import { readStoredText, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
 import type { LoginResult, UserInfo } from '@/types/user'
 
 export const LOGIN_SUCCESS_TEXT = '登录成功'
@@ -15,21 +15,17 @@ export const LOGIN_FAILED_TEXT = '登录失败'
 export const AFTER_SIGN_IN_NAVIGATE_MS = 500
 
 /**
- * The `LoginResult` of a sign-in answer's `data`, or null when the answer cannot start a session:
- * no record, or no token. Storing a profile without its token would leave any earlier token paired
- * with the new member, so such an answer is a failed sign-in.
+ * The sign-in answer's `LoginResult`, or null when it cannot start a session: it has no token.
+ * Storing a profile without its token would leave any earlier token paired with the new member, so
+ * such an answer is a failed sign-in.
  */
-export function loginResultOf(data: unknown): LoginResult | null {
-  if (!isRecord(data)) return null
-  const token = data.token
-  if (typeof token !== 'string' || token.trim() === '') return null
-  return data as LoginResult
+export function loginResultOf(result: LoginResult): LoginResult | null {
+  return result.token.trim() === '' ? null : result
 }
 
-/** `loginFlag` 1, also as the text "1". */
+/** `loginFlag` 1 (the answer may send it as the text "1"). */
 export function isNewMember(result: LoginResult): boolean {
-  const flag = result.loginFlag
-  return (typeof flag === 'number' || typeof flag === 'string') && String(flag).trim() !== '' && Number(flag) === 1
+  return result.loginFlag === 1
 }
 
 /**

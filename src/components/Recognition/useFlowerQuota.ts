@@ -12,11 +12,6 @@ interface Quota {
   freeFlowersLeftToday: number
 }
 
-const asCount = (v: unknown): number => {
-  const n = Number(v ?? 0)
-  return Number.isFinite(n) ? n : 0
-}
-
 export function useFlowerQuota(options: { buildsGrid: () => boolean }) {
   const dailyFlowerQuota = ref(0)
   const freeFlowersLeftToday = ref(0)
@@ -29,8 +24,8 @@ export function useFlowerQuota(options: { buildsGrid: () => boolean }) {
   function request(): Promise<Quota | null> {
     inFlight ??= fetchGetUserInfoById()
       .then((res) => ({
-        dailyFlowerQuota: asCount(res?.data?.dailyFlowerQuota),
-        freeFlowersLeftToday: asCount(res?.extra?.freeFlowersLeftToday),
+        dailyFlowerQuota: res.data.dailyFlowerQuota,
+        freeFlowersLeftToday: res.extra.freeFlowersLeftToday,
       }))
       .catch((err: unknown) => {
         log.warn('获取免费小红花数量失败', summarize(err))

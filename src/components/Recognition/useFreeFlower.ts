@@ -8,7 +8,8 @@ import { ref } from 'vue'
 import { host } from '@/host'
 import { fetchGiveFreeFlowers } from '@/api/flower'
 import type { FlowerTarget } from '@/types/flower'
-import { asksForRecharge, flagSet, slotState } from './flowerGrid'
+import { asFlag } from '@/types/decode'
+import { asksForRecharge, slotState } from './flowerGrid'
 import type { FlowerQuota } from './useFlowerQuota'
 
 export const PRAISED_TODAY_TEXT = '该信息今天已送过小红花'
@@ -51,7 +52,7 @@ export function useFreeFlower(quota: FlowerQuota, hooks: FreeFlowerHooks) {
   function tapSlot(index: number): void {
     const slot = quota.flowerList.value[index]
     if (!slot) return
-    if (flagSet(hooks.praisedToday())) return void toast(PRAISED_TODAY_TEXT)
+    if (asFlag(hooks.praisedToday()) === 1) return void toast(PRAISED_TODAY_TEXT)
     const state = slotState(slot)
     if (state === 'locked') return hooks.onLocked()
     if (state === 'sent') return

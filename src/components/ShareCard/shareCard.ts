@@ -4,7 +4,8 @@
  */
 import type { Broadcast } from '@/types/broadcast'
 import { parseServerTime } from '@/utils/time'
-import { cutUnitTag, placeOf, textOf } from '@/utils/broadcastRecord'
+import { cutUnitTag, placeOf } from '@/utils/broadcastRecord'
+import { asText } from '@/types/decode'
 import { saveInteractionToHistory, type HistoryKind } from '@/utils/interactionSync'
 import { MAX_SCALE, MIN_SCALE } from '@/components/certificateStyles/usePinchZoom'
 
@@ -44,7 +45,7 @@ export function posterLocation(row: Broadcast): string {
   for (const tags of [row.receiverTags, row.senderTags]) {
     if (Array.isArray(tags) && tags.length > 0) return cutUnitTag(tags[0])
   }
-  return textOf(row.ipSource) ? placeOf(row.ipSource) : ''
+  return asText(row.ipSource) ? placeOf(row.ipSource) : ''
 }
 
 /**

@@ -11,8 +11,9 @@ import { COMPLAINT_DRAFTS_KEY, createComplaintDrafts, RESTORE_CHOICE_EVENT } fro
 
 let host: TestHost
 
-const letter = (over: Partial<Broadcast> = {}): Broadcast =>
-  reactive<Broadcast>({
+// Hosts may hand the card records that never went through the decoder: fixtures keep the server's kinds.
+const letter = (over: Record<string, unknown> = {}): Broadcast =>
+  reactive<Record<string, unknown>>({
     id: 11,
     articleId: 22,
     broadcastId: 33,
@@ -27,7 +28,7 @@ const letter = (over: Partial<Broadcast> = {}): Broadcast =>
     changeTime: '2024-03-02 08:00:00',
     allFlowersNum: 3,
     ...over,
-  })
+  }) as Broadcast
 
 function mountCard(props: Record<string, unknown> = {}) {
   return mount(BroadcastInfoItem, { props: { item: letter(), isOperetion: true, ...props }, attachTo: document.body })
@@ -91,7 +92,7 @@ describe('header', () => {
 
   it.each([
     [{ calmDownUserCount: 3, calmDownTotalCount: '4' }, '7'],
-    [{ calmDownUserCount: 3 }, '0'],
+    [{ calmDownUserCount: 3 }, '3'],
   ])('popularity index of %j reads %s and opens its note only', async (counts, text) => {
     const w = mountCard({ item: letter({ praiseIndexVisible: 1, ...counts }) })
     const index = w.find('.head__index')

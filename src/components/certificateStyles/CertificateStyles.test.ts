@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { installHost } from '@/host'
 import { createTestHost, type TestHost } from '@/host/testing'
 import { routes } from '@/pages'
-import type { Broadcast } from '@/types/broadcast'
+import { decodeBroadcast, type Broadcast } from '@/types/broadcast'
 import CertificateStylesGeneral from './CertificateStylesGeneral.vue'
 import CertificateStylesGeneralSmall from './CertificateStylesGeneralSmall.vue'
 import { initialPinch, pinchEnd, pinchMove, pinchStart } from './usePinchZoom'
@@ -11,7 +11,8 @@ import { initialPinch, pinchEnd, pinchMove, pinchStart } from './usePinchZoom'
 let host: TestHost
 const NOW = new Date(2024, 2, 4, 8, 0, 0)
 
-const record = (over: Partial<Broadcast> = {}): Broadcast => ({
+/** A letter as the server sends it, decoded as every list decodes it. */
+const record = (over: Record<string, unknown> = {}): Broadcast => decodeBroadcast({
   id: 11,
   articleId: 22,
   notifyUser: '夸夸小王',

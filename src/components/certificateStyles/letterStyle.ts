@@ -1,7 +1,8 @@
 import { computed, type Ref } from 'vue'
 import { host } from '@/host'
 import type { Broadcast, BroadcastId } from '@/types/broadcast'
-import { letterDetailUrl, splitSentences, textOf } from '@/utils/broadcastRecord'
+import { letterDetailUrl, splitSentences } from '@/utils/broadcastRecord'
+import { asText } from '@/types/decode'
 
 /** Properties both letter styles take. */
 export interface LetterStyleProps {
@@ -18,9 +19,9 @@ export interface LetterStyleProps {
 /** The letter's own texts, as both styles draw them. */
 export function useLetterText(record: Ref<Broadcast>) {
   return computed(() => ({
-    headline: textOf(record.value.notifyUser),
+    headline: asText(record.value.notifyUser),
     sentences: splitSentences(record.value.content),
-    reply: textOf(record.value.modestContent),
+    reply: asText(record.value.modestContent),
   }))
 }
 

@@ -11,11 +11,6 @@ export interface PrefetchedFlowerData {
   freeFlowersLeftToday: number
 }
 
-const whole = (v: unknown) => {
-  const n = Math.trunc(Number(v ?? 0))
-  return Number.isFinite(n) ? n : 0
-}
-
 export function usePrefetchedQuota() {
   const data = ref<PrefetchedFlowerData>({ dailyFlowerQuota: 0, freeFlowersLeftToday: 0 })
   let pending: Promise<void> | null = null
@@ -27,7 +22,7 @@ export function usePrefetchedQuota() {
       return Promise.resolve()
     }
     pending = fetchGetUserInfoById().then(
-      (res) => void (data.value = { dailyFlowerQuota: whole(res?.data?.dailyFlowerQuota), freeFlowersLeftToday: whole(res?.extra?.freeFlowersLeftToday) }),
+      (res) => void (data.value = { dailyFlowerQuota: res.data.dailyFlowerQuota, freeFlowersLeftToday: res.extra.freeFlowersLeftToday }),
       () => void (data.value = { dailyFlowerQuota: 0, freeFlowersLeftToday: 0 }),
     )
     return pending

@@ -4,15 +4,15 @@ import { nextTick, reactive, ref } from 'vue'
 import type { TestHost } from '@/host/testing'
 import { StorageKeys } from '@/config/storage'
 import { reply, settle, setupServerAccess } from '@/config/http.testing'
-import type { Broadcast } from '@/types/broadcast'
+import { decodeBroadcast, type Broadcast } from '@/types/broadcast'
 import LetterOverlays from '@/components/letterOverlays/LetterOverlays.vue'
 import { useFeedReactions } from './useFeedReactions'
 
 let h: TestHost
 
-function mountOverlays(rows: Broadcast[]) {
+function mountOverlays(rows: Array<Record<string, unknown>>) {
   const feed = reactive({
-    tabs: [{ list: rows }],
+    tabs: [{ list: rows.map(decodeBroadcast) }],
     *allRows() {
       yield* feed.tabs[0]!.list
     },

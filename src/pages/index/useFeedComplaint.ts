@@ -8,8 +8,8 @@ import { fileComplaint } from '@/pages/featurePage/complaint-popup/fileComplaint
 import type { ComplaintEvent } from '@/components/broadcastInfoItem/BroadcastInfoItem.vue'
 import { createComplaintDrafts } from '@/components/broadcastInfoItem/complaintDrafts'
 import type { Broadcast } from '@/types/broadcast'
-import { textOf } from '@/utils/broadcastRecord'
-import { sameId, setTabBarVisible, type ReactionFeed } from './feedReactionRows'
+import { asText, sameId } from '@/types/decode'
+import { setTabBarVisible, type ReactionFeed } from './feedReactionRows'
 
 export function useFeedComplaint(feed: ReactionFeed, overlayItem: Ref<Broadcast | null>) {
   const complaintType = ref('')
@@ -18,8 +18,8 @@ export function useFeedComplaint(feed: ReactionFeed, overlayItem: Ref<Broadcast 
 
   async function handleComplaint(payload: ComplaintEvent): Promise<void> {
     overlayItem.value = payload.item ?? null
-    complaintType.value = textOf(payload.complaintType)
-    complaintContent.value = textOf(payload.complaintContent)
+    complaintType.value = asText(payload.complaintType)
+    complaintContent.value = asText(payload.complaintContent)
     setTabBarVisible(false)
     const row = overlayItem.value
     const choice = { complaintType: complaintType.value, complaintContent: complaintContent.value }

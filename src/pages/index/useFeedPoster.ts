@@ -3,8 +3,8 @@ import { nextTick, type Ref } from 'vue'
 import { fetchMarkBroadcasted } from '@/api/user'
 import { mergePosterFlag, posterLocation } from '@/components/ShareCard/shareCard'
 import type { Broadcast } from '@/types/broadcast'
-import { idText } from '@/utils/broadcastRecord'
-import { sameId, setTabBarVisible, type ReactionFeed } from './feedReactionRows'
+import { asId, sameId } from '@/types/decode'
+import { setTabBarVisible, type ReactionFeed } from './feedReactionRows'
 
 export function useFeedPoster(feed: ReactionFeed, overlayItem: Ref<Broadcast | null>) {
   let isSharePopupOpening = false
@@ -16,12 +16,12 @@ export function useFeedPoster(feed: ReactionFeed, overlayItem: Ref<Broadcast | n
     overlayItem.value = item
     setTabBarVisible(false)
     // the card reads "再报喜" from now on, whatever the server answers
-    item.hasBroadcasted = true
+    item.hasBroadcasted = 1
     const letterId = item.broadcastId
-    if (idText(letterId)) {
+    if (asId(letterId)) {
       // marked on the server without waiting; the flag stays set here whatever it answers
-      fetchMarkBroadcasted(idText(letterId)).catch(() => {})
-      for (const row of feed.allRows()) if (sameId(row.broadcastId, letterId)) row.hasBroadcasted = true
+      fetchMarkBroadcasted(asId(letterId)).catch(() => {})
+      for (const row of feed.allRows()) if (sameId(row.broadcastId, letterId)) row.hasBroadcasted = 1
       mergePosterFlag('letter', letterId)
     }
     void nextTick(() => {

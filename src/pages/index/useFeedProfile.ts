@@ -5,7 +5,7 @@
 import { ref } from 'vue'
 import { fetchGetMyFollowedTagList, type TagRow } from '@/api/tag'
 import { fetchGetUserInfoById } from '@/api/user'
-import { isRecord, readStoredText, StorageKeys } from '@/config/storage'
+import { readStoredText, StorageKeys } from '@/config/storage'
 import { log, summarize } from '@/lib/log'
 
 const hasToken = () => !!readStoredText(StorageKeys.TOKEN)
@@ -20,8 +20,7 @@ export function useFeedProfile() {
     if (cachedUserId.value !== null || !hasToken()) return Promise.resolve()
     pending ??= fetchGetUserInfoById()
       .then((res) => {
-        const id = isRecord(res?.data) ? res.data.id : undefined
-        cachedUserId.value = id === undefined || id === null || id === '' ? null : String(id)
+        cachedUserId.value = res.data.id || null
       })
       .catch((err: unknown) => log.warn('获取用户信息失败', summarize(err)))
       .finally(() => {
@@ -34,7 +33,7 @@ export function useFeedProfile() {
     if (!hasToken()) return
     try {
       const res = await fetchGetMyFollowedTagList()
-      followedTagList.value = Array.isArray(res?.data) ? res.data.filter(isRecord) : []
+      followedTagList.value = res.data
     } catch {
       // the list stays as it was
     }

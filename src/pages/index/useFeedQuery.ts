@@ -12,8 +12,6 @@ import { readStoredText, StorageKeys } from '@/config/storage'
 import type { PagedQuery } from '@/host/list/usePagedList'
 import type { Broadcast } from '@/types/broadcast'
 import { filterBlockedItems } from '@/utils/blacklist'
-import { toBroadcastList } from '@/utils/broadcastRecord'
-import { normalizeFollowTypeInList } from '@/utils/followType'
 import { stampFetched } from '@/utils/interactionSync'
 import { log, summarize } from '@/lib/log'
 import { checkNetworkOnline, showOfflineToast } from '@/utils/network'
@@ -85,8 +83,7 @@ export function useFeedQuery({ feed, ownId, onIdle }: FeedQueryDeps) {
         { abortAfter: FEED_REQUEST_TIMEOUT_MS },
       )
       if (!current()) return mine.query.complete(false)
-      const records = (res?.data as { records?: unknown } | null | undefined)?.records
-      const fetched = normalizeFollowTypeInList(toBroadcastList(records))
+      const fetched = res.data.records
       stampFetched(fetched)
       const rows = filterBlockedItems(fetched, (r) => r.userId)
       if (q.pageNo === 1) {
@@ -96,7 +93,7 @@ export function useFeedQuery({ feed, ownId, onIdle }: FeedQueryDeps) {
         writePageCache(cacheKey, rows, pageCacheScope())
         tab.list = rows
       }
-      mine.query.complete(rows, !Array.isArray(records) || records.length < q.pageSize)
+      mine.query.complete(rows, fetched.length < q.pageSize)
       Object.assign(tab, { loaded: true, forceReload: false })
     } catch (err) {
       if (!current()) return mine.query.complete(false)

@@ -4,13 +4,13 @@ import type { TestHost } from '@/host/testing'
 import { AppEvents } from '@/app/events'
 import { StorageKeys } from '@/config/storage'
 import { reply, settle, setupServerAccess } from '@/config/http.testing'
-import type { Broadcast } from '@/types/broadcast'
+import { decodeBroadcast, type Broadcast } from '@/types/broadcast'
 import { readInteractionHistory } from '@/utils/interactionSync'
 import { useFeedReactions } from './useFeedReactions'
 
 let h: TestHost
 
-const row = (over: Partial<Broadcast>): Broadcast => ({ userId: '7', allFlowersNum: 4, todayFlowersNum: 0, praisedToday: 0, ...over })
+const row = (over: Record<string, unknown>): Broadcast => decodeBroadcast({ userId: '7', allFlowersNum: 4, todayFlowersNum: 0, praisedToday: 0, ...over })
 
 function setup(tabs: Broadcast[][]) {
   const feed = reactive({
@@ -57,10 +57,14 @@ describe('a free flower', () => {
     expect(h.tabBar.state.visible).toBe(true)
   })
 
-  it('never counts from below 0', () => {
-    const { feed, reactions } = setup([[row({ id: 'a', allFlowersNum: -2, todayFlowersNum: null })]])
+  it('keeps a total that a calm down took below 0 exact, so a later rollback restores it', () => {
+    const { feed, reactions } = setup([[row({ id: 'a' })]])
+    feed.tabs[0]!.list[0]!.allFlowersNum = -2
+    const heard: unknown[] = []
+    h.bus.$on(AppEvents.harvestSafflowerCountChanged, (p) => heard.push(p))
     reactions.handleRecognitionSuccess('a')
-    expect(feed.tabs[0]!.list[0]).toMatchObject({ allFlowersNum: 1 })
+    expect(feed.tabs[0]!.list[0]).toMatchObject({ allFlowersNum: -1 })
+    expect(heard).toEqual([{ userId: '7', newCount: -1, delta: 1 }])
   })
 
   it("leaves today's flowers to the feed's own listener, so the flower is counted once", () => {
@@ -107,7 +111,7 @@ describe('the poster', () => {
     reactions.openSharePopup(first)
     await nextTick()
     expect(open).toHaveBeenCalledTimes(1)
-    expect(feed.tabs[0]!.list.map((r) => r.hasBroadcasted)).toEqual([true, true, undefined])
+    expect(feed.tabs[0]!.list.map((r) => r.hasBroadcasted)).toEqual([1, 1, 0])
     expect(h.http.requests.filter((r) => r.url.includes('markBroadcasted?broadcastId=55'))).toHaveLength(1)
     expect(readInteractionHistory()['b:55']).toMatchObject({ hasBroadcasted: true })
     expect(h.tabBar.state.visible).toBe(false)
@@ -130,7 +134,7 @@ describe('the poster', () => {
     const card = feed.tabs[0]!.list[0]!
     reactions.openSharePopup(card)
     await nextTick()
-    expect(card.hasBroadcasted).toBe(true)
+    expect(card.hasBroadcasted).toBe(1)
     expect(h.http.requests.filter((r) => r.url.includes('markBroadcasted'))).toHaveLength(0)
     expect(readInteractionHistory()).toEqual({})
   })
@@ -147,7 +151,7 @@ describe('a complaint', () => {
     expect(reactions.complaintDrafts.get('a')).toBeUndefined()
     const sent = h.http.requests.find((r) => r.url.includes('/report/submit'))!.data
     expect(sent).toEqual({
-      targetId: 9,
+      targetId: '9',
       circleId: 'a',
       status: 0,
       targetType: 4,

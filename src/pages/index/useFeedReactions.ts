@@ -7,12 +7,12 @@ import { nextTick, ref, toRaw, type Ref } from 'vue'
 import { host } from '@/host'
 import { AppEvents } from '@/app/events'
 import type { Broadcast } from '@/types/broadcast'
-import { idText } from '@/utils/broadcastRecord'
+import { asId, asInt, sameId } from '@/types/decode'
 import { log } from '@/lib/log'
 import { usePrefetchedQuota } from '@/components/letterOverlays/usePrefetchedQuota'
 import { useFeedPoster } from './useFeedPoster'
 import { useFeedComplaint } from './useFeedComplaint'
-import { count, sameId, setTabBarVisible, type ReactionFeed } from './feedReactionRows'
+import { setTabBarVisible, type ReactionFeed } from './feedReactionRows'
 
 type Id = string | number | null | undefined
 
@@ -51,7 +51,7 @@ export function useFeedReactions(feed: ReactionFeed, overlayItem: Ref<Broadcast 
   }
 
   function handleImmediateSuccess(articleId: Id): void {
-    if (!idText(articleId)) return log.warn('[handleImmediateSuccess] articleId 为空，忽略')
+    if (!asId(articleId)) return log.warn('[handleImmediateSuccess] articleId 为空，忽略')
     eachRow((r) => sameId(r.id, articleId), (r) => (r.praisedToday = 1))
     quota.spendOne()
   }
@@ -60,12 +60,14 @@ export function useFeedReactions(feed: ReactionFeed, overlayItem: Ref<Broadcast 
     const inOverlay = overlayItem.value && sameId(overlayItem.value.id, articleId) ? overlayItem.value : undefined
     const found = [...feed.allRows()].find((r) => sameId(r.id, articleId)) ?? inOverlay
     const userId = found?.userId
-    if (!found || !idText(userId)) return
+    if (!found || !asId(userId)) return
     // Today's flowers rise when the feed hears its own announcement below, as with any other
     // writer's; raising them here as well would count this flower twice.
-    eachRow((r) => sameId(r.userId, userId), (r) => (r.allFlowersNum = count(r.allFlowersNum) + 1))
+    // Totals stay exact here (a calm down may have taken one below 0 before the server answered);
+    // only the screen floors them.
+    eachRow((r) => sameId(r.userId, userId), (r) => (r.allFlowersNum = asInt(r.allFlowersNum) + 1))
     eachRow((r) => sameId(r.id, articleId), (r) => (r.praisedToday = 1))
-    host.bus.$emit(AppEvents.harvestSafflowerCountChanged, { userId, newCount: count(found.allFlowersNum), delta: 1 })
+    host.bus.$emit(AppEvents.harvestSafflowerCountChanged, { userId, newCount: asInt(found.allFlowersNum), delta: 1 })
   }
 
   function openCalmPopup(item: Broadcast): void {

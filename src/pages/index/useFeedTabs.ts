@@ -5,7 +5,7 @@
  */
 import { nextTick, reactive, ref } from 'vue'
 import type { PagedListExpose } from '@/host/list/usePagedList'
-import type { Broadcast } from '@/types/broadcast'
+import { decodeBroadcast, type Broadcast } from '@/types/broadcast'
 import { filterBlockedItems } from '@/utils/blacklist'
 import { pageCacheScope, readPageCacheList } from '@/utils/pageCache'
 import { INITIAL_TAB, tabsList, type TabValue } from './feedTabs'
@@ -36,7 +36,8 @@ export function useFeedTabs() {
 
   /** The cached page 1 of a tab without blocked users (none when nothing usable is cached). */
   function cachedRows(t: TabValue): Broadcast[] {
-    const rows = readPageCacheList<Broadcast>(tabsList[t]!.cacheKey, pageCacheScope())
+    // stored by an earlier run, perhaps of another version: read like an answer of the server
+    const rows = readPageCacheList(tabsList[t]!.cacheKey, pageCacheScope()).map(decodeBroadcast)
     return filterBlockedItems(rows, (r) => r.userId)
   }
 

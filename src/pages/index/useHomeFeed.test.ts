@@ -5,7 +5,7 @@ import { installHost, type RawResponse } from '@/host'
 import { createTestHost, ok200, type TestHost } from '@/host/testing'
 import { globalData, resetGlobalData } from '@/app/globalData'
 import type { PagedQuery } from '@/host/list/usePagedList'
-import type { Broadcast } from '@/types/broadcast'
+import { decodeBroadcast, type Broadcast } from '@/types/broadcast'
 import { memoryPageCache } from '@/utils/pageCache'
 import { FEED_PAGE_SIZE, tabsList, type TabValue } from './feedTabs'
 import { useHomeFeed } from './useHomeFeed'
@@ -26,7 +26,8 @@ function ticket(pageNo: number): Ticket {
   return t
 }
 
-const letter = (id: number, userId = 100 + id, over: Partial<Broadcast> = {}): Broadcast => ({ id, broadcastId: 900 + id, userId, allFlowersNum: 4, todayFlowersNum: 1, ...over })
+const letter = (id: number, userId = 100 + id, over: Record<string, unknown> = {}): Broadcast =>
+  decodeBroadcast({ id, broadcastId: 900 + id, userId, allFlowersNum: 4, todayFlowersNum: 1, ...over })
 const page = (rows: Broadcast[]) => ok200({ records: rows, total: rows.length, current: 1, pages: 1 })
 const later = (ms: number, answer: RawResponse) => () => new Promise<RawResponse>((resolve) => setTimeout(() => resolve(answer), ms))
 const ids = (rows: Broadcast[] | false | undefined) => (rows ? rows.map((r) => String(r.id)) : rows)
@@ -226,8 +227,8 @@ describe('the interaction sync on show', () => {
     })
     await feed.show()
     expect(feed.currentRows().map((r) => [r.allFlowersNum, r.followType, r.praisedToday, r.hasBroadcasted])).toEqual([
-      [4, 2, 1, undefined],
-      [8, undefined, 0, true],
+      [4, 2, 1, 0],
+      [8, 0, 0, 1],
     ])
   })
 

@@ -107,7 +107,7 @@ describe('my page', () => {
     expect(wrapper!.get('[data-testid="gem-balance"]').text()).toBe('余额 12')
     const cached = h.storage.getSync(CacheKeys.USER_INFO) as { data: Record<string, unknown>; expireTime: number }
     expect(cached.expireTime).toBe(30_000)
-    expect(cached.data.data).toMatchObject({ id: 7, praiseAccountNo: 'V123' })
+    expect(cached.data.data).toMatchObject({ id: '7', praiseAccountNo: 'V123' })
     expect(JSON.stringify(cached)).not.toContain('110101199001011234')
     expect(h.storage.getSync(CacheKeys.SYS_CONFIG)).toMatchObject({ data: { FLOWER_CONSUM_GEMS_NUM: 10 }, expireTime: 7_200_000 })
   })

@@ -3,7 +3,7 @@
  * read it from there; asked only when no live copy is stored.
  */
 import { fetchGetSysConfig } from '@/api/config'
-import { isRecord } from '@/types/decode'
+import { configNumber } from '@/types/config'
 import { CacheKeys, CacheManager } from '@/utils/cache'
 import { log, summarize } from '@/lib/log'
 
@@ -14,8 +14,8 @@ export async function fetchGemConfig(): Promise<void> {
   if (CacheManager.hasValidCache(CacheKeys.SYS_CONFIG)) return
   try {
     const res = await fetchGetSysConfig({ configKey: GEM_PRICE_KEY })
-    const value = isRecord(res?.data) ? res.data.configValue : undefined
-    CacheManager.setCache(CacheKeys.SYS_CONFIG, { [GEM_PRICE_KEY]: value ?? 0 }, SYS_CONFIG_CACHE_LIFETIME_MS)
+    // kept as a number, as the pages that read the cache show it
+    CacheManager.setCache(CacheKeys.SYS_CONFIG, { [GEM_PRICE_KEY]: configNumber(res.data) ?? 0 }, SYS_CONFIG_CACHE_LIFETIME_MS)
   } catch (err) {
     log.warn('[我的主页] 获取宝石配置失败:', summarize(err))
   }

@@ -4,7 +4,6 @@
  */
 import { ref } from 'vue'
 import { fetchGetSysConfig } from '@/api/config'
-import { isRecord } from '@/config/storage'
 import type { SysConfigKey } from '@/types/config'
 import { log, summarize } from '@/lib/log'
 
@@ -15,8 +14,7 @@ export function useAgreementDocument(configKey: SysConfigKey) {
   async function load(): Promise<void> {
     try {
       const res = await fetchGetSysConfig({ configKey })
-      const text = res.code === 200 && isRecord(res.data) ? res.data.configContentHtml : undefined
-      if (typeof text === 'string' && text !== '') html.value = text
+      if (res.code === 200 && res.data.configContentHtml) html.value = res.data.configContentHtml
     } catch (err) {
       // The request layer has told the member; the page shows its header over an empty area.
       log.warn('[协议] 获取文档失败:', configKey, summarize(err))

@@ -8,7 +8,7 @@ import { fetchGetUserInfoById } from '@/api/user'
 import type { Broadcast } from '@/types/broadcast'
 import type { ComplaintChoice, ComplaintReport } from '@/types/complaint'
 import type { UserInfo } from '@/types/user'
-import { isRecord, textOf } from '@/utils/broadcastRecord'
+import { asText } from '@/types/decode'
 import { log, summarize } from '@/lib/log'
 import { complaintProblem } from './complaintChoice'
 
@@ -24,11 +24,11 @@ export function buildComplaintReport(row: Broadcast, choice: ComplaintChoice, pr
     status: 0,
     targetType: 4,
     reasonText: `[${choice.complaintType}] ${choice.complaintContent}`,
-    targetUsername: textOf(row.broadcastUsername),
-    createTime: textOf(row.broadcastCreateTime),
-    reportUsername: textOf(profile.username),
-    reportNickname: textOf(profile.nickname),
-    targetContent: `[播报内容]${textOf(row.content)}\n[想Vossel谁]${textOf(row.notifyUser)}\n[特别想让他们看到的原因]${textOf(row.specialReason)}`,
+    targetUsername: asText(row.broadcastUsername),
+    createTime: asText(row.broadcastCreateTime),
+    reportUsername: asText(profile.username),
+    reportNickname: asText(profile.nickname),
+    targetContent: `[播报内容]${asText(row.content)}\n[想Vossel谁]${asText(row.notifyUser)}\n[特别想让他们看到的原因]${asText(row.specialReason)}`,
   }
 }
 
@@ -45,12 +45,12 @@ export async function fileComplaint(row: Broadcast | null, choice: Partial<Compl
   if (!row) return false
   try {
     const profile = await fetchGetUserInfoById()
-    const res = await fetchReport(buildComplaintReport(row, choice as ComplaintChoice, isRecord(profile?.data) ? profile.data : {}))
+    const res = await fetchReport(buildComplaintReport(row, choice as ComplaintChoice, profile.data))
     if (res?.code === 200) {
       host.ui.showToast({ title: FILED_TEXT, icon: 'success' })
       return true
     }
-    host.ui.showToast({ title: textOf(res?.msg) || FILE_FAILED_TEXT, icon: 'none' })
+    host.ui.showToast({ title: asText(res?.msg) || FILE_FAILED_TEXT, icon: 'none' })
   } catch (err) {
     log.error('投诉提交失败:', summarize(err))
     host.ui.showToast({ title: FILE_FAILED_TEXT, icon: 'none' })

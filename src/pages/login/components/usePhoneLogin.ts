@@ -78,7 +78,7 @@ export function usePhoneLogin() {
       return
     }
     host.ui.hideLoading()
-    const result = loginResultOf(answer?.data)
+    const result = loginResultOf(answer.data)
     if (!result || !saveUserInfo(result)) {
       host.ui.showToast({ title: LOGIN_FAILED_TEXT, icon: 'none' })
       return

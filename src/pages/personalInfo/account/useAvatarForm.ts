@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { host, type Query } from '@/host'
 import { fetchGetSysConfig } from '@/api/config'
 import { fetchGetUserInfoById } from '@/api/user'
-import { getStoraged, isRecord, StorageKeys } from '@/config/storage'
+import { getStoraged, StorageKeys } from '@/config/storage'
 import { log, summarize } from '@/lib/log'
 
 export const NICKNAME_MAX = 8
@@ -49,8 +49,6 @@ export function limitNickname(text: string): string {
   return chars.length > NICKNAME_MAX ? chars.slice(0, NICKNAME_MAX).join('') : text
 }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
-
 export function useAvatarForm() {
   const form = reactive<AvatarForm>({
     avatarUrl: '',
@@ -67,8 +65,7 @@ export function useAvatarForm() {
   async function loadDefaultNickname(): Promise<void> {
     try {
       const res = await fetchGetSysConfig({ configKey: 'NEW_USER_LOGIN_NICKNAME' })
-      const value = res.code === 200 && isRecord(res.data) ? res.data.configValue : undefined
-      if (typeof value === 'string' || typeof value === 'number') form.defaultname = String(value)
+      if (res.code === 200 && res.data.configValue) form.defaultname = res.data.configValue
     } catch (err) {
       log.warn('[头像] 获取默认昵称失败:', summarize(err))
     }
@@ -77,10 +74,10 @@ export function useAvatarForm() {
   async function loadProfile(): Promise<void> {
     try {
       const res = await fetchGetUserInfoById()
-      if (res.code !== 200 || !isRecord(res.data)) return
+      if (res.code !== 200) return
       // Whatever the member has chosen or typed meanwhile stays.
-      if (!form.avatarUrl) form.avatarUrl = textOf(res.data.avatarOssUrl)
-      if (!form.nickname) form.nickname = textOf(res.data.nickname)
+      if (!form.avatarUrl) form.avatarUrl = res.data.avatarOssUrl
+      if (!form.nickname) form.nickname = res.data.nickname
     } catch (err) {
       log.warn('[头像] 获取用户信息失败:', summarize(err))
     }

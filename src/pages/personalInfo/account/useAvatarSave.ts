@@ -7,6 +7,7 @@
 import { host } from '@/host'
 import { fetchUpdateBusinessId } from '@/api/upload'
 import { fetchUpdateUserInfo } from '@/api/user'
+import { decodeUserInfo, type UserInfo } from '@/types/user'
 import { getStoraged, isRecord, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
 import { compressImage, uploadTask, UPLOAD_BAD_ANSWER_TEXT } from '@/config/utils'
 import { pathOf } from '@/app/routes'
@@ -30,12 +31,8 @@ export function uploadFailureText(err: unknown): string | null {
 }
 
 /** The member's id for the binding: the update answer's, else the stored record's. */
-function memberId(answerData: unknown): string | number | null {
-  const fromAnswer = isRecord(answerData) ? answerData.id : undefined
-  if (typeof fromAnswer === 'string' || typeof fromAnswer === 'number') return fromAnswer
-  const user = getStoraged(StorageKeys.USER)
-  const stored = isRecord(user) ? user.id : undefined
-  return typeof stored === 'string' || typeof stored === 'number' ? stored : null
+function memberId(answer: UserInfo): string | null {
+  return answer.id || decodeUserInfo(getStoraged(StorageKeys.USER)).id || null
 }
 
 export function useAvatarSave(form: AvatarForm, isValid: () => boolean) {
