@@ -23,6 +23,13 @@ async function openOneClickPage(page: Page) {
   await expect.poll(() => topRoute(page)).toBe('pages/login/oneClickLogin')
 }
 
+/** From the one-click page, the SMS page by its link, with the existing member's number typed. */
+async function typeNumberOnSmsPage(page: Page) {
+  await page.getByText('使用手机号验证码登录').click()
+  await expect.poll(() => topRoute(page)).toBe('pages/login/phoneLogin')
+  await page.getByPlaceholder('输入手机号码').fill(EXISTING_MEMBER_PHONE)
+}
+
 /** Solves the stand-in slider as a person would: after a pause, in many small moves. */
 async function solveCaptcha(page: Page) {
   const frame = page.frameLocator('iframe[name="aliyun-captcha-overlay"]')
@@ -47,10 +54,7 @@ async function solveCaptcha(page: Page) {
 test('a member signs in by SMS code behind the captcha and lands on the home feed', async ({ page }) => {
   const calls = recordSignInCalls(page)
   await openOneClickPage(page)
-  await page.getByText('使用手机号验证码登录').click()
-  await expect.poll(() => topRoute(page)).toBe('pages/login/phoneLogin')
-
-  await page.getByPlaceholder('输入手机号码').fill(EXISTING_MEMBER_PHONE)
+  await typeNumberOnSmsPage(page)
   await page.getByRole('button', { name: '获取验证码' }).click()
   await solveCaptcha(page)
   await expect(page.getByText('验证码已发送')).toBeVisible()
@@ -129,9 +133,7 @@ test('sign-in is refused until consent is given', async ({ page }) => {
   // SMS page: a full form without the ticked box does not sign in.
   await page.reload()
   await expect.poll(() => topRoute(page)).toBe('pages/login/oneClickLogin')
-  await page.getByText('使用手机号验证码登录').click()
-  await expect.poll(() => topRoute(page)).toBe('pages/login/phoneLogin')
-  await page.getByPlaceholder('输入手机号码').fill(EXISTING_MEMBER_PHONE)
+  await typeNumberOnSmsPage(page)
   await page.getByPlaceholder('输入验证码').fill(STAND_IN_SMS_CODE)
   const login = page.getByRole('button', { name: '登录', exact: true })
   await expect(login).toHaveAttribute('aria-disabled', 'true')
@@ -142,4 +144,48 @@ test('sign-in is refused until consent is given', async ({ page }) => {
   expect(await topRoute(page)).toBe('pages/login/phoneLogin')
   expect(calls).toEqual([])
   expect(await storedToken(page)).toBeNull()
+})
+
+const DOCUMENTS = [
+  ['《服务协议》', 'pages/agreement/service', 'Plauvo服务协议'],
+  ['《隐私政策》', 'pages/agreement/privacy', 'Plauvo隐私政策'],
+] as const
+
+/** Opens each agreement from the sign-in page `route` and comes back to it by the title bar's arrow. */
+async function readAgreementsFrom(page: Page, route: string) {
+  for (const [link, documentRoute, heading] of DOCUMENTS) {
+    await page.locator(`[data-route="${route}"]`).getByText(link).click()
+    await expect.poll(() => topRoute(page)).toBe(documentRoute)
+    const document = page.locator(`[data-route="${documentRoute}"]`)
+    await expect(document.getByRole('heading', { name: heading })).toBeVisible()
+    await document.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => topRoute(page)).toBe(route)
+  }
+}
+
+test('signed out, both agreements open from both sign-in pages, and the SMS page keeps the typed number', async ({ page }) => {
+  await openOneClickPage(page)
+  await readAgreementsFrom(page, 'pages/login/oneClickLogin')
+
+  await typeNumberOnSmsPage(page)
+  await readAgreementsFrom(page, 'pages/login/phoneLogin')
+  await expect(page.getByPlaceholder('输入手机号码')).toHaveValue(EXISTING_MEMBER_PHONE)
+  expect(await storedToken(page)).toBeNull()
+})
+
+test('the system back while the captcha is open closes the captcha and keeps the SMS page with its number', async ({ page }) => {
+  const calls = recordSignInCalls(page)
+  await openOneClickPage(page)
+  await typeNumberOnSmsPage(page)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  const overlay = page.locator('iframe[name="aliyun-captcha-overlay"]')
+  await expect(page.frameLocator('iframe[name="aliyun-captcha-overlay"]').getByRole('slider', { name: '拖动滑块' })).toBeVisible()
+
+  await page.goBack()
+  await expect(overlay).toHaveCount(0)
+  await expect(page.getByText('验证未完成')).toBeVisible()
+  expect(await topRoute(page)).toBe('pages/login/phoneLogin')
+  await expect(page.getByPlaceholder('输入手机号码')).toHaveValue(EXISTING_MEMBER_PHONE)
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible()
+  expect(calls).toEqual([])
 })

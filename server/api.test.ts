@@ -33,6 +33,11 @@ describe('token check', () => {
     expect(res).toMatchObject({ code: 200, data: { versionCode: 503 } });
   });
 
+  it('answers the system configuration without a token, as the sign-in pages read it signed out', async () => {
+    const res = await call(app, 'GET', '/tavlo/v1/sysconfig/getSysConfig?configKey=SERVICE_AGREEMENT');
+    expect(res).toMatchObject({ code: 200, data: { configKey: 'SERVICE_AGREEMENT' } });
+  });
+
   it('accepts a bodyless POST that declares JSON', async () => {
     const res = await app.inject({ method: 'POST', url: '/tavlo/v1/user/praiseIndex/open', headers: { authorization: token, 'content-type': 'application/json' } });
     expect(res.json()).toMatchObject({ code: 200 });

@@ -26,13 +26,18 @@ export interface ServerOptions {
   controls?: boolean;
 }
 
-/** Calls that go without a token: sign-in, captcha, the version check and the provider stand-ins. */
+/**
+ * Calls that go without a token: sign-in, captcha, the version check, the provider stand-ins, and
+ * the system configuration, which the sign-in pages read before anyone has signed in (the server
+ * probe, the service agreement and the privacy policy).
+ */
 const PUBLIC_PATHS = [
   '/tavlo/oauth/smsLogin',
   '/tavlo/oauth/oneLogin',
   '/tavlo/oauth/getCaptcha',
   '/tavlo/v1/captcha/verifyIntelligentCaptcha',
   '/tavlo/v1/app/version/check',
+  '/tavlo/v1/sysconfig/getSysConfig',
 ];
 const PROVIDER_PREFIXES = ['/tavlo/__carrier/', '/tavlo/__pay/'];
 const ALLOWED_HEADERS = 'Authorization, currentPage, pageSize, x-token, Content-Type';

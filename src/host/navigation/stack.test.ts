@@ -83,6 +83,21 @@ describe('page stack lifecycle', () => {
     expect(stack.top()!.route).toBe('pages/a')
   })
 
+  it('the first page hears the system back too, to close what it has open', async () => {
+    await stack.redirectTo('/pages/a')
+    rec.mount()
+    let open = true
+    stack.top()!.hooks.backPress.push(() => {
+      if (!open) return false
+      open = false
+      return true
+    })
+    expect(await stack.back(1, 'backbutton')).toMatchObject({ ok: false, errMsg: 'navigateBack:fail cancelled by page' })
+    expect(open).toBe(false)
+    expect(await stack.back(1, 'backbutton')).toMatchObject({ ok: false, errMsg: 'navigateBack:fail cannot navigate back at first page' })
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/a'])
+  })
+
   it('redirect unloads the current page', async () => {
     await stack.navigateTo('/pages/a')
     rec.mount()

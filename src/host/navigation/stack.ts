@@ -200,8 +200,11 @@ export class PageStack implements NavigationHost {
     const call = 'navigateBack'
     const top = this.top()
     const count = this.getCurrentPages().length
-    if (!top || count <= 1) return fail(call, 'cannot navigate back at first page')
+    if (!top) return fail(call, 'cannot navigate back at first page')
+    // The page hears every back first, also alone on the stack: the system back then closes what it
+    // has open (a captcha) instead of doing nothing.
     if (this.refusesBack(top, from)) return fail(call, 'cancelled by page')
+    if (count <= 1) return fail(call, 'cannot navigate back at first page')
     const steps = Math.min(Math.max(1, Math.floor(delta) || 1), count - 1)
     for (let i = 0; i < steps; i++) {
       const leaving = this.state.pages[this.state.pages.length - 1]

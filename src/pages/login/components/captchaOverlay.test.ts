@@ -121,7 +121,7 @@ describe('the overlay', () => {
     storeResult({ param: 'late-result', time: Date.now(), attempt: answered ? attempt : 'another-attempt' })
     h.storage.setSync(CAPTCHA_ERROR_KEY, 'x')
     if (answered) await tick()
-    overlay.dispose()
+    overlay.close()
     await vi.advanceTimersByTimeAsync(0)
     expect(seen.text).toBe('')
     expect(child?.closed).toBe(true)

@@ -97,8 +97,9 @@ function newAttemptId(): string {
 export interface CaptchaOverlay {
   /** Opens the overlay and gives the verification text, or "" when there is none. */
   open(): Promise<string>
-  /** Closes an open overlay at once (the page unloads); its wait gives "". */
-  dispose(): void
+  isOpen(): boolean
+  /** Closes an open overlay at once (the member goes back, the page unloads); its wait gives "". */
+  close(): void
 }
 
 export function createCaptchaOverlay(): CaptchaOverlay {
@@ -125,7 +126,7 @@ export function createCaptchaOverlay(): CaptchaOverlay {
         if (end === abandon) end = null
         resolve(text)
       }
-      // The page goes: the same clean-up as a finish, at once.
+      // Closed from outside (the member goes back, the page goes): the clean-up of a finish, at once.
       const abandon = (text: string) => {
         clearResultKeys()
         stop(text)
@@ -179,7 +180,8 @@ export function createCaptchaOverlay(): CaptchaOverlay {
 
   return {
     open,
-    dispose() {
+    isOpen: () => end !== null,
+    close() {
       end?.('')
     },
   }

@@ -92,6 +92,22 @@ describe('requesting a code', () => {
     expect(h.ui.loading).toBe(false)
   })
 
+  it('the system back closes the captcha: an unfinished verification, the number kept', async () => {
+    const { form, code } = setup()
+    expect(code.closeCaptcha()).toBe(false)
+    const done = code.handleRequestCode()
+    await settle()
+    await settle()
+    expect(code.closeCaptcha()).toBe(true)
+    await done
+    expect(h.webview.lastChild()?.closed).toBe(true)
+    expect(h.ui.lastToast()?.title).toBe('验证未完成')
+    expect(form.username.value).toBe('13800000001')
+    expect(calls('verifyIntelligentCaptcha')).toHaveLength(0)
+    expect(code.closeCaptcha()).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('leaves no timer and no overlay when the page unloads mid-captcha', async () => {
     const { code } = setup()
     void code.handleRequestCode()

@@ -88,12 +88,22 @@ export function useSmsCode(username: Ref<string>, preflighting: Ref<boolean>) {
     if ((await sendCodeWithCaptcha(result)) === 'failed-quietly') toast('验证失败，请重试')
   }
 
+  /**
+   * The system back while the captcha is up closes the captcha, not the page: the waiting code
+   * request ends as an unfinished verification and the typed number stays. False when none is open.
+   */
+  function closeCaptcha(): boolean {
+    if (!overlay.isOpen()) return false
+    overlay.close()
+    return true
+  }
+
   /** The page unloads: no timer and no overlay may outlive it. */
   function dispose(): void {
     disposed = true
     stopCountdown()
-    overlay.dispose()
+    overlay.close()
   }
 
-  return { isCounting, countDown, handleRequestCode, dispose }
+  return { isCounting, countDown, handleRequestCode, closeCaptcha, dispose }
 }
