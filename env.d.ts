@@ -16,6 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_DOWN_PROFILE_ID?: string
   readonly VITE_SERVER_DOWN_DEEP_LINK?: string
   readonly VITE_SERVER_DOWN_FALLBACK_DEEP_LINK?: string
+  /** "true" in development and test builds: the carrier, cloud and captcha stand-ins */
+  readonly VITE_STAND_INS?: string
   /** "true" in development and test builds: exposes the test controls */
   readonly VITE_TEST_CONTROLS?: string
 }

@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
+import { PRODUCTION_APP_PORT } from './e2e/helpers'
 
 const APP_PORT = 4173
 const STAND_IN_PORT = 3100
@@ -36,6 +37,13 @@ export default defineConfig({
       command: `vite build --mode e2e --outDir dist-e2e --emptyOutDir && vite preview --outDir dist-e2e --port ${APP_PORT} --strictPort`,
       env: { STAND_IN_URL: `http://127.0.0.1:${STAND_IN_PORT}` },
       url: `http://127.0.0.1:${APP_PORT}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+    },
+    {
+      command: `vite build --outDir dist-prod --emptyOutDir && vite preview --outDir dist-prod --port ${PRODUCTION_APP_PORT} --strictPort --bypass-lock`,
+      env: { STAND_IN_URL: `http://127.0.0.1:${STAND_IN_PORT}` },
+      url: `http://127.0.0.1:${PRODUCTION_APP_PORT}`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
     },

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
+import { loadEnv, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
@@ -9,8 +11,38 @@ const proxy = {
   '/__stand-in': { target: standIn, changeOrigin: true },
 }
 
-export default defineConfig({
-  plugins: [vue()],
+/** Served at these addresses by the dev server and written into the builds with stand-ins, never elsewhere. */
+const STAND_IN_SCRIPTS: Record<string, string> = {
+  'hybrid/html/captcha-stand-in.js': 'hybrid/stand-in/captcha-stand-in.js',
+}
+
+/**
+ * The local captcha stand-in lives outside public/, so that only the builds with stand-ins
+ * (VITE_STAND_INS, set by .env.development and .env.e2e) serve or ship it. Its bytes are copied as
+ * they are, so the integrity value pinned in src/config/env.ts still matches.
+ */
+function standInScripts(enabled: boolean): Plugin {
+  const bytes = (address: string) => readFileSync(fileURLToPath(new URL(`./${STAND_IN_SCRIPTS[address]}`, import.meta.url)))
+  return {
+    name: 'plauvo-stand-in-scripts',
+    configureServer(server) {
+      if (!enabled) return
+      server.middlewares.use((req, res, next) => {
+        const address = (req.url ?? '').split('?')[0]!.replace(/^\//, '')
+        if (!(address in STAND_IN_SCRIPTS)) return next()
+        res.setHeader('Content-Type', 'text/javascript; charset=utf-8')
+        res.end(bytes(address))
+      })
+    },
+    generateBundle() {
+      if (!enabled) return
+      for (const address of Object.keys(STAND_IN_SCRIPTS)) this.emitFile({ type: 'asset', fileName: address, source: bytes(address) })
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), standInScripts(loadEnv(mode, process.cwd(), 'VITE_').VITE_STAND_INS === 'true')],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: true, proxy },
   preview: { port: 4173, strictPort: true, proxy },
@@ -33,4 +65,4 @@ export default defineConfig({
     setupFiles: ['src/testSetup.ts'],
     restoreMocks: true,
   },
-})
+}))

@@ -1,5 +1,8 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test'
 
+/** Where the production build (no stand-ins, no test controls) is served beside the e2e build. */
+export const PRODUCTION_APP_PORT = 4174
+
 /** The SMS code the stand-in sends to every number. */
 export const STAND_IN_SMS_CODE = '123456'
 export const EXISTING_MEMBER_PHONE = '13800000001'

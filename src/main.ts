@@ -7,11 +7,12 @@ import { createAppServices } from './app/services'
 import { installHost } from './host'
 import HostRoot from './host/root/HostRoot.vue'
 import { createWebHost } from './host/web'
+import { standIns } from './host/standIns'
 import { installErrorReporting } from './host/errorReporting'
 import { LIST_DEFAULTS } from './host/list/usePagedList'
 import { routes, tabBarItems, tabBarStyle } from './pages'
 import { ENTRY_ROUTE } from './app/routes'
-import { API_BASE, TEST_CONTROLS } from './config/env'
+import { API_BASE, STAND_INS, TEST_CONTROLS } from './config/env'
 import { getImgUrl } from './config/utils'
 import { installHttpInterceptors } from './config/http.interceptor'
 import NavSearch from './components/navSearch.vue'
@@ -19,7 +20,10 @@ import PageLayout from './components/PageLayout.vue'
 import Loading from './components/Loading.vue'
 import OneClickLogin from './components/OneClickLogin.vue'
 
-const host = installHost(createWebHost(routes, { testControls: TEST_CONTROLS, apiBase: API_BASE }))
+// The carrier and cloud stand-ins only where the build has them; a production build imports none.
+const host = installHost(
+  createWebHost(routes, { testControls: TEST_CONTROLS, standIns: STAND_INS ? standIns(API_BASE) : null }),
+)
 
 // 1. The application object with the app-wide data.
 const application = new App(createAppServices())

@@ -23,19 +23,35 @@ export function socketOrigin(): string {
 export const SOCKET_PORT = 8801
 export const SOCKET_PATH = '/websocket'
 
+/**
+ * Development and end-to-end builds (`npm run dev`, `vite build --mode e2e`) carry stand-ins for the
+ * phone services a browser lacks: the carrier sheet and the cloud function, which call the back-end
+ * stand-in, and a local captcha script. A production build has none of them: one-click sign-in
+ * reports itself unavailable, and the captcha needs the provider's settings below.
+ */
+export const STAND_INS: boolean = import.meta.env.VITE_STAND_INS === 'true'
+
+/** The local captcha stand-in and the hash that pins it (see vite.config.ts). */
+const CAPTCHA_STAND_IN = {
+  sceneId: 'dev0scne',
+  prefix: 'dev0px',
+  sdkUrl: '/hybrid/html/captcha-stand-in.js',
+  sdkIntegrity: 'sha384-3+WcwimNE4CXvzw1LxMKwI++T/eBLr7QD3C6LidvtCf2ehzc3Gc2xgFABPlmz0XQ',
+}
+
 export const CAPTCHA = {
   region: 'cn',
   /** 8 lower-case letters and digits */
-  sceneId: env.VITE_CAPTCHA_SCENE_ID ?? 'dev0scne',
+  sceneId: env.VITE_CAPTCHA_SCENE_ID ?? (STAND_INS ? CAPTCHA_STAND_IN.sceneId : ''),
   /** 6 lower-case letters and digits */
-  prefix: env.VITE_CAPTCHA_PREFIX ?? 'dev0px',
-  /** where the provider's script is loaded from; the local stand-in by default */
-  sdkUrl: env.VITE_CAPTCHA_SDK_URL ?? '/hybrid/html/captcha-stand-in.js',
+  prefix: env.VITE_CAPTCHA_PREFIX ?? (STAND_INS ? CAPTCHA_STAND_IN.prefix : ''),
+  /** where the provider's script is loaded from; without it the captcha page says it cannot load */
+  sdkUrl: env.VITE_CAPTCHA_SDK_URL ?? (STAND_INS ? CAPTCHA_STAND_IN.sdkUrl : ''),
   /**
-   * Subresource-integrity value the script must match before it runs; the default pins the local
-   * stand-in. A provider address needs its own pinned value: an empty one never runs anything.
+   * Subresource-integrity value the script must match before it runs. A provider address needs its
+   * own pinned value: an empty one never runs anything.
    */
-  sdkIntegrity: env.VITE_CAPTCHA_SDK_INTEGRITY ?? 'sha384-3+WcwimNE4CXvzw1LxMKwI++T/eBLr7QD3C6LidvtCf2ehzc3Gc2xgFABPlmz0XQ',
+  sdkIntegrity: env.VITE_CAPTCHA_SDK_INTEGRITY ?? (STAND_INS ? CAPTCHA_STAND_IN.sdkIntegrity : ''),
 } as const
 
 /** Test controls (background, offline, platform) exist only in development and test builds. */

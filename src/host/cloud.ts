@@ -3,8 +3,6 @@
  * cloud side and keep the credentials they need (the carrier's app secret stays there, never in the
  * app). Only `getPhoneNumber` is used: it turns a carrier grant into the device's phone number.
  */
-import type { HttpHost } from './types'
-
 export interface PhoneNumberData {
   access_token: string
   openid: string
@@ -30,31 +28,12 @@ export interface CloudFunctions {
   call(name: 'getPhoneNumber', data: PhoneNumberData): Promise<{ result: CloudResult }>
 }
 
-// ------------------------------------------------------------------ web stand-in
+// ------------------------------------------------------------------ no cloud service (a browser)
 
-/** The browser's stand-in asks the back-end stand-in to resolve the grant, as the real function asks the carrier. */
-export function createWebCloud(http: HttpHost, apiBase = ''): CloudFunctions {
+/** The cloud service of a browser without one: every call fails. */
+export function createUnavailableCloud(): CloudFunctions {
   return {
-    async call(_name, data) {
-      let res
-      try {
-        res = await http.request({
-          url: `${apiBase}/tavlo/__carrier/phone`,
-          method: 'POST',
-          data: { accessToken: data.access_token, openId: data.openid },
-        }).promise
-      } catch (err) {
-        const errMsg = (err as { errMsg?: string } | null)?.errMsg ?? 'callFunction:fail'
-        throw { errMsg, message: errMsg, code: 'NETWORK_ERROR', requestId: '' } satisfies CloudCallError
-      }
-      const body = res.data as { code?: number; msg?: string; data?: { phoneNumber?: unknown } } | null
-      if (res.statusCode >= 500) {
-        throw { message: `callFunction:fail status ${res.statusCode}`, code: res.statusCode, requestId: '' } satisfies CloudCallError
-      }
-      const phoneNumber = body?.data?.phoneNumber
-      if (body?.code === 200 && typeof phoneNumber === 'string') return { result: { code: 0, phoneNumber } }
-      return { result: { code: body?.code ?? -1, message: body?.msg || '获取手机号失败', detail: {} } }
-    },
+    call: () => Promise.reject({ errMsg: 'callFunction:fail 当前环境不支持云函数', message: 'callFunction:fail 当前环境不支持云函数', code: 'UNAVAILABLE', requestId: '' } satisfies CloudCallError),
   }
 }
 

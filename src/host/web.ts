@@ -1,7 +1,8 @@
 import { createAppLifecycle } from './lifecycle'
 import { createWebAppBadge } from './appBadge'
-import { createWebCarrier } from './carrier'
-import { createWebCloud } from './cloud'
+import { createUnavailableCarrier } from './carrier'
+import { createUnavailableCloud } from './cloud'
+import type { StandInFactory } from './standIns'
 import { createWebWebView } from './webview'
 import { createWebImagePicker } from './imagePicker'
 import { createWebPermission } from './permission'
@@ -59,19 +60,22 @@ function syncHistory(win: Window, nav: PageStack): void {
 /** What the entry hands the web host from the app's settings. */
 export interface WebHostSettings {
   testControls: boolean
-  /** the server base address ("" = the page's own origin) */
-  apiBase: string
+  /**
+   * Stand-ins for the carrier and the cloud function (development and test builds). Without them the
+   * browser has neither, and one-click sign-in reports itself unavailable.
+   */
+  standIns?: StandInFactory | null
 }
 
 export function createWebHost(routes: RouteDef[], options: WebHostSettings): Host {
-  const { apiBase } = options
   const win = window
   const nav = new PageStack(routes)
   const overrides: SystemOverrides = { platform: null, offline: false, appState: null }
   const system = createWebSystem(win, overrides)
   const lifecycle = createAppLifecycle(nav)
   const http = createWebHttp()
-  const carrier = createWebCarrier(win, http, apiBase)
+  const standIns = options.standIns?.(win, http) ?? null
+  const carrier = standIns?.carrier ?? createUnavailableCarrier()
 
   win.document.addEventListener('visibilitychange', () => {
     if (win.document.visibilityState === 'hidden') lifecycle.hide()
@@ -93,7 +97,7 @@ export function createWebHost(routes: RouteDef[], options: WebHostSettings): Hos
           overrides.appState = state
         },
         setCarrierPhone(phone) {
-          carrier.setDevicePhone(phone)
+          standIns?.carrier.setDevicePhone(phone)
         },
       }
     : undefined
@@ -111,7 +115,7 @@ export function createWebHost(routes: RouteDef[], options: WebHostSettings): Hos
     appBadge: createWebAppBadge(win.document),
     image: createWebImage(win.document),
     carrier,
-    cloud: createWebCloud(http, apiBase),
+    cloud: standIns?.cloud ?? createUnavailableCloud(),
     webview: createWebWebView(win),
     imagePicker: createWebImagePicker(win),
     permission: createWebPermission(win, { ui, system }),

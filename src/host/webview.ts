@@ -220,6 +220,8 @@ export async function matchesIntegrity(bytes: ArrayBuffer, integrity: string, su
  * a mismatch.
  */
 export async function loadVerifiedScript(win: Window, url: string, integrity: string): Promise<void> {
+  // A build without the setting has nothing to load, and nothing unpinned ever runs.
+  if (!url || !integrity) throw new Error('script not configured')
   const res = await win.fetch(url, { credentials: 'omit', cache: 'no-cache' })
   if (!res.ok) throw new Error(`script load failed: ${res.status}`)
   const bytes = await res.arrayBuffer()

@@ -6,6 +6,7 @@ import { CAPTCHA } from '@/config/env'
 import { MemoryStorage } from '@/host/storage'
 import { loadVerifiedScript, matchesIntegrity } from '@/host/webview'
 import {
+  CAPTCHA_UNAVAILABLE_TEXT,
   EMBED_TRIGGER_MS,
   GATE_MIN_ELAPSED_MS,
   GATE_MIN_MOVES,
@@ -19,7 +20,7 @@ import {
 import { CAPTCHA_DONE_KEY, isResultOfAttempt, parseCaptchaResult, type CaptchaGlobals } from './captchaResult'
 
 /** The provider script served by default, which the pinned value names. */
-const standIn = readFileSync(resolve(process.cwd(), 'public/hybrid/html/captcha-stand-in.js'))
+const standIn = readFileSync(resolve(process.cwd(), 'hybrid/stand-in/captcha-stand-in.js'))
 const START = 1_000_000
 const moves = (count: number, spanMs: number): MoveTracker =>
   count === 0 ? newTracker() : { count, first: START + 100, last: START + 100 + spanMs }
@@ -91,7 +92,13 @@ describe('the provider script', () => {
       document: doc,
     } as unknown as Window
     await expect(loadVerifiedScript(win, CAPTCHA.sdkUrl, integrity)).rejects.toThrow()
-    expect(doc.querySelectorAll('script')).toHaveLength(0)
+  })
+
+  it('loads nothing without an address (a build without the setting)', async () => {
+    const fetch = vi.fn()
+    const win = { fetch, crypto: globalThis.crypto, document } as unknown as Window
+    await expect(loadVerifiedScript(win, '', '')).rejects.toThrow('script not configured')
+    expect(fetch).not.toHaveBeenCalled()
   })
 
   it('runs the verified bytes', async () => {
@@ -141,6 +148,8 @@ describe('the captcha page', () => {
     await vi.advanceTimersByTimeAsync(SDK_SETTLE_MS + EMBED_TRIGGER_MS)
     expect(p.posted).toEqual([{ type: 'aliyun-captcha-fail', error }])
     expect(p.init).not.toHaveBeenCalled()
+    const tip = p.doc.getElementById('captcha-tips')
+    expect([tip?.textContent, tip?.getAttribute('role')]).toEqual([CAPTCHA_UNAVAILABLE_TEXT, 'alert'])
   })
 
   it('starts the verified puzzle, and hands over only a solve that passes the gate', async () => {

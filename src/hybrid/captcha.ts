@@ -15,6 +15,8 @@ export const EMBED_TRIGGER_MS = 500
 export const GATE_MIN_ELAPSED_MS = 2000
 export const GATE_MIN_MOVES = 5
 export const GATE_MIN_SPAN_MS = 300
+/** Shown in place of the puzzle when it cannot load. */
+export const CAPTCHA_UNAVAILABLE_TEXT = '验证码加载失败，请返回后重试'
 
 export type CaptchaMode = 'embed' | 'popup'
 
@@ -107,9 +109,20 @@ export function startCaptchaPage(win: Window): void {
   const doc = win.document
   const storage = childPageStorage(win)
   const fail = (error: string) => postToHost(win, { type: 'aliyun-captcha-fail', error })
+  // The puzzle cannot be drawn (no settings, no verified script, no start): the member is told so
+  // in place of the loading tip, and leaves by the system back.
+  const failToLoad = (error: string) => {
+    const tip = doc.getElementById('captcha-tips')
+    if (tip) {
+      tip.textContent = CAPTCHA_UNAVAILABLE_TEXT
+      tip.setAttribute('role', 'alert')
+      tip.style.display = ''
+    }
+    fail(error)
+  }
 
   const query = readCaptchaQuery(win.location.search)
-  if (!query.prefix || !query.sceneId) return fail('missing captcha config')
+  if (!query.prefix || !query.sceneId) return failToLoad('missing captcha config')
 
   w.AliyunCaptchaConfig = { region: query.region, prefix: query.prefix }
   let moves = newTracker()
@@ -161,8 +174,8 @@ export function startCaptchaPage(win: Window): void {
   const start = () => {
     try {
       const init = w.initAliyunCaptcha
-      if (!doc.getElementById('captcha-element')) return fail('container element not found')
-      if (typeof init !== 'function') return fail('init exception: initAliyunCaptcha missing')
+      if (!doc.getElementById('captcha-element')) return failToLoad('container element not found')
+      if (typeof init !== 'function') return failToLoad('init exception: initAliyunCaptcha missing')
       hideTipWhenDrawn()
       init({
         SceneId: query.sceneId,
@@ -182,7 +195,7 @@ export function startCaptchaPage(win: Window): void {
         getInstance() {},
         language: 'cn',
         immediate: query.mode === 'embed',
-        onError: (error) => fail(`captcha init error: ${reasonOf(error)}`),
+        onError: (error) => failToLoad(`captcha init error: ${reasonOf(error)}`),
       })
       startedAt = Date.now()
       moves = newTracker()
@@ -190,13 +203,13 @@ export function startCaptchaPage(win: Window): void {
         win.setTimeout(() => doc.getElementById('captcha-trigger-btn')?.click(), EMBED_TRIGGER_MS)
       }
     } catch (err) {
-      fail(`init exception: ${reasonOf(err)}`)
+      failToLoad(`init exception: ${reasonOf(err)}`)
     }
   }
 
   loadVerifiedScript(win, CAPTCHA.sdkUrl, CAPTCHA.sdkIntegrity).then(
     () => win.setTimeout(start, SDK_SETTLE_MS),
-    () => fail('load sdk failed'),
+    () => failToLoad('load sdk failed'),
   )
 }
 

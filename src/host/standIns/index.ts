@@ -1,0 +1,20 @@
+/**
+ * The stand-ins for phone services a browser lacks, used by development and end-to-end builds only:
+ * the entry passes them to the web host there, and a production build never imports this module.
+ */
+import type { CloudFunctions } from '../cloud'
+import type { HttpHost } from '../types'
+import { createStandInCarrier, type StandInCarrier } from './carrier'
+import { createStandInCloud } from './cloud'
+
+export interface StandIns {
+  carrier: StandInCarrier
+  cloud: CloudFunctions
+}
+
+/** Made by the web host once its HTTP client exists; `apiBase` is where the back-end stand-in answers. */
+export type StandInFactory = (win: Window, http: HttpHost) => StandIns
+
+export function standIns(apiBase: string): StandInFactory {
+  return (win, http) => ({ carrier: createStandInCarrier(win, http, apiBase), cloud: createStandInCloud(http, apiBase) })
+}
