@@ -93,7 +93,7 @@ describe('ImageCropper', () => {
     const fire = (type: string, pointerId: number, clientX: number, clientY: number) =>
       area.dispatchEvent(new PointerEvent(type, { pointerId, clientX, clientY, bubbles: true }))
     fire('pointerdown', 1, 100, 100)
-    fire('pointermove', 1, 150, 100) // drag right by 50: stops at the picture's left edge
+    fire('pointermove', 1, 150, 100) // drag right by 50: the picture's left edge moves into the window
     fire('pointerdown', 2, 250, 100)
     fire('pointermove', 2, 300, 100) // fingers 100 → 150 apart: zoom 1.5
     fire('pointerup', 1, 150, 100)
@@ -105,6 +105,20 @@ describe('ImageCropper', () => {
     // two thirds of the unzoomed 3003 × 3000
     expect(Math.round(width!)).toBe(2002)
     expect(Math.round(height!)).toBe(2000)
+  })
+
+  it('lets the picture leave the window, and cuts what the window then shows', async () => {
+    const wrapper = await open()
+    await decoded(wrapper)
+    const area = wrapper.find('.image-cropper__area').element
+    area.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, clientX: 100, clientY: 100, bubbles: true }))
+    area.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, clientX: 200, clientY: 100, bubbles: true }))
+    await flushPromises()
+    expect(wrapper.find('img').attributes('style')).toContain('translate(57px, 0px)')
+    await confirm(wrapper)
+    // 57 of the window's 262 px show nothing left of the picture: the cut starts that far before it
+    const [, left, top, width] = drawn[0] as number[]
+    expect([Math.round(left!), top, Math.round(width!)]).toEqual([-653, 0, 3003])
   })
 
   it('stays open and says "裁剪失败，请重试" when the export fails', async () => {

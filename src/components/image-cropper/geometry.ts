@@ -2,8 +2,9 @@
  * The cropper's geometry, in screen pixels unless a name says otherwise. The picture lies under a
  * square window of side `cropSize`; its view is the picture at zoom 1 (`width` × `height`, the
  * picture's own proportions, the shorter side equal to the window) and a placement says where its
- * top-left corner is, relative to the window, and how far it is zoomed. The placement is kept so that
- * the picture always covers the whole window: what "确定" cuts out is then picture and nothing else.
+ * top-left corner is, relative to the window, and how far it is zoomed. The member may move the
+ * picture anywhere, out of the window too; only the zoom has limits. What "确定" cuts out is whatever
+ * the window shows: where it shows no picture, the file shows the canvas's white.
  */
 
 export const CROP_WINDOW_RATIO = 0.7
@@ -67,40 +68,36 @@ export function clampScale(scale: number): number {
   return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale))
 }
 
-const clamp = (v: number, low: number, high: number) => Math.min(high, Math.max(low, v))
-
-/** The placement moved as little as needed for the picture to cover the window; the zoom kept in its limits. */
-export function clampPlacement(p: Placement, view: Size, cropSize: number): Placement {
-  const scale = clampScale(p.scale)
-  const w = view.width * scale
-  const h = view.height * scale
-  return { x: clamp(p.x, cropSize - w, 0), y: clamp(p.y, cropSize - h, 0), scale }
-}
+const finite = (v: number) => (Number.isFinite(v) ? v : 0)
 
 /** One finger moved by (dx, dy). */
-export function drag(p: Placement, dx: number, dy: number, view: Size, cropSize: number): Placement {
-  return clampPlacement({ x: p.x + dx, y: p.y + dy, scale: p.scale }, view, cropSize)
+export function drag(p: Placement, dx: number, dy: number): Placement {
+  return { x: p.x + finite(dx), y: p.y + finite(dy), scale: p.scale }
 }
 
 /**
  * Two fingers: zoom by `factor` (the ratio of the fingers' distances) about `focus` (their middle,
  * relative to the window), so the point under the fingers stays under them. The zoom stops at its
- * limits; the placement is then kept covering the window.
+ * limits.
  */
-export function pinch(p: Placement, factor: number, focus: Point, view: Size, cropSize: number): Placement {
+export function pinch(p: Placement, factor: number, focus: Point): Placement {
   const scale = clampScale(p.scale * (Number.isFinite(factor) && factor > 0 ? factor : 1))
   const k = scale / p.scale
-  const moved = { x: focus.x - (focus.x - p.x) * k, y: focus.y - (focus.y - p.y) * k, scale }
-  return clampPlacement(moved, view, cropSize)
+  return { x: focus.x - (focus.x - p.x) * k, y: focus.y - (focus.y - p.y) * k, scale }
 }
 
-/** The part of the picture under the window, in the picture's own pixels (kept inside the picture). */
+/**
+ * The rectangle of the picture that the window shows, in the picture's own pixels. It reaches past
+ * the picture's edges where the member has moved the picture out of the window; the canvas draws
+ * only the part inside the picture, scaled as the whole.
+ */
 export function outputRect(p: Placement, view: Size, picture: Size, cropSize: number): Rect {
   const w = view.width * p.scale
   const h = view.height * p.scale
-  const width = Math.min(picture.width, (cropSize / w) * picture.width)
-  const height = Math.min(picture.height, (cropSize / h) * picture.height)
-  const left = clamp((-p.x / w) * picture.width, 0, picture.width - width)
-  const top = clamp((-p.y / h) * picture.height, 0, picture.height - height)
-  return { left, top, width, height }
+  return {
+    left: ((0 - p.x) / w) * picture.width,
+    top: ((0 - p.y) / h) * picture.height,
+    width: (cropSize / w) * picture.width,
+    height: (cropSize / h) * picture.height,
+  }
 }

@@ -51,8 +51,8 @@ export function useCropLayout(onUnreadable: () => void) {
 
   function move(change: GestureChange): void {
     if (!isReady.value) return
-    const zoomed = change.factor === 1 ? placement.value : pinch(placement.value, change.factor, change.focus, view.value, cropSize.value)
-    placement.value = drag(zoomed, change.dx, change.dy, view.value, cropSize.value)
+    const zoomed = change.factor === 1 ? placement.value : pinch(placement.value, change.factor, change.focus)
+    placement.value = drag(zoomed, change.dx, change.dy)
   }
 
   const imageStyle = computed(() => ({
