@@ -110,6 +110,24 @@ describe('cache first, then the server', () => {
     await vi.advanceTimersByTimeAsync(2000)
   })
 
+  it('covers the cached rows with the page-wide mask until the server answers, and leaves a tab its own loading card', async () => {
+    h.storage.setSync('page_cache_index-up-recommend-circle-7', [letter(1)])
+    h.http.on(PROFILE, ok200({ id: 7 }))
+    h.http.on(PATHS[2], later(500, page([letter(3)])))
+    void feed.load()
+    await settle()
+    expect([feed.tabOf(2).isLoading, ids(feed.currentRows()), feed.maskShown.value]).toEqual([true, ['1'], true])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(feed.maskShown.value).toBe(false)
+    feed.startPageLoading()
+    Object.assign(feed.tabOf(0), { isLoading: true, list: [] })
+    expect(feed.maskShown.value).toBe(false)
+    feed.tabOf(0).list = [letter(5)]
+    expect(feed.maskShown.value).toBe(true)
+    feed.stopPageLoading()
+    await vi.advanceTimersByTimeAsync(2000)
+  })
+
   it('answers an unforced page 1 from the cache without a request', async () => {
     h.storage.setSync('page_cache_index-follow-circle-7', [letter(1)])
     const q = query(0, 1)

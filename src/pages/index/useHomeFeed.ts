@@ -27,10 +27,8 @@ export function useHomeFeed() {
 
   const currentRows = (): Broadcast[] => feed.tabOf(feed.currentTab.value).list
 
-  /** The mask stands in only where no rows and no tab's own loading card are on screen. */
-  const maskShown = computed(
-    () => mask.pageLoading.value && !currentRows().length && !feed.tabs.some((t) => t.isLoading && !t.list.length),
-  )
+  /** The page-wide mask shows while no tab shows its own loading card (a tab loading with no rows). */
+  const maskShown = computed(() => mask.pageLoading.value && !feed.tabs.some((t) => t.isLoading && !t.list.length))
 
   function reloadAllTabs(force = true, keepScroll = true): void {
     feed.reloadAllTabs(force, keepScroll, forgetInFlight)
