@@ -14,6 +14,14 @@ test('a fresh start lands on the one-click sign-in page and sends no protected r
   await expect(page.getByRole('tab', { name: '圈子' })).toHaveCount(0)
 })
 
+test('the browser tab has the app\'s icon', async ({ page, request }) => {
+  await page.goto('/')
+  const href = await page.locator('link[rel="icon"]').getAttribute('href')
+  const icon = await request.get(href!)
+  expect(icon.status()).toBe(200)
+  expect(icon.headers()['content-type']).toContain('image/png')
+})
+
 test.describe('signed in', () => {
   test.beforeEach(async ({ page, request }) => {
     await seedSession(page, await signInThroughStandIn(request))
@@ -50,11 +58,12 @@ test.describe('signed in', () => {
 
   test('the app sent to the background and back runs the show steps again', async ({ page }) => {
     const calls = recordProtectedCalls(page)
+    // only the application's show asks for the blacklist's ids (and a sign-in, which does not happen here)
+    const idFetches = () => calls.filter((c) => c.includes('/tavlo/v1/blacklist/ids')).length
     await page.goto('/')
-    await expect.poll(() => calls.filter((c) => c.includes('blacklist')).length).toBeGreaterThan(0)
-    const before = calls.length
+    await expect.poll(idFetches).toBe(1)
     await hostControl(page, 'background')
     await hostControl(page, 'foreground')
-    await expect.poll(() => calls.length).toBeGreaterThan(before)
+    await expect.poll(idFetches).toBe(2)
   })
 })

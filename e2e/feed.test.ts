@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page, Response } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { delayCalls, resetStandIn, seedSession, signInThroughStandIn, topRoute, type SignedInMember } from './helpers'
 
@@ -33,6 +33,11 @@ async function pullDown(page: Page, target: Locator) {
   await touch('touchStart', 0)
   for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', dy)
   await touch('touchEnd', 200)
+}
+
+async function blockedIds(request: APIRequestContext): Promise<string[]> {
+  const res = await request.get('/tavlo/v1/blacklist/ids', { headers: { Authorization: member.token } })
+  return ((await res.json()) as { data: unknown[] }).data.map(String)
 }
 
 async function firstRecommended(request: APIRequestContext): Promise<{ userId: string; name: string }> {
@@ -71,12 +76,26 @@ test('pull-down asks the server for page 1 again', async ({ page }) => {
   await expect(cards(page).first()).toBeVisible()
 })
 
-test('scrolling to the end loads the next page', async ({ page }) => {
+test('scrolling to the end loads the next page and draws its rows', async ({ page, request }) => {
+  type Rows = { data: { records: Array<{ content: string; userId: unknown; remarkName?: string; publicNickname?: string }> } }
+  const pageOf = (n: number) => page.waitForResponse((r) => r.url().includes(RECOMMEND) && r.url().includes(`currentPage=${n}&`))
+  const firstPage = pageOf(1)
   await openFeed(page)
   await expect(cards(page).first()).toBeVisible()
-  const next = page.waitForRequest((r) => r.url().includes(RECOMMEND) && r.url().includes('currentPage=2'))
+  const blocked = await blockedIds(request)
+  // the member's blocked people are left out of the list
+  const shownOf = async (res: Promise<Response>) =>
+    ((await (await res).json()) as Rows).data.records.filter((r) => !blocked.includes(String(r.userId)))
+  const onFirst = (await shownOf(firstPage)).length
+  const secondPage = pageOf(2)
   await currentList(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await next
+  const second = await shownOf(secondPage)
+  expect(second.length).toBeGreaterThan(0)
+  // the row after the first page's last is the second page's first
+  const row = currentList(page).locator(`[data-index="${onFirst}"]`)
+  await expect(row).toBeVisible()
+  await expect(row).toContainText(`${second[0]!.remarkName || second[0]!.publicNickname} ${CARD_LINE}`)
+  await expect(row).toContainText(second[0]!.content)
 })
 
 test("a blocked member's letters are not shown", async ({ page, request }) => {

@@ -47,6 +47,13 @@ const selfIcon = `
   <circle cx="32" cy="25" r="9" fill="#343434"/>
   <path d="M16 50c2-10 8-14 16-14s14 4 16 14" fill="#343434"/>`
 
+/** The browser tab's icon: the little red flower, five petals round a golden heart. */
+const favicon = `
+  <g transform="translate(32 32)">
+    ${[0, 72, 144, 216, 288].map((a) => `<ellipse cx="0" cy="-15" rx="11" ry="15" fill="${RED}" transform="rotate(${a})"/>`).join('')}
+    <circle r="9" fill="#ffc53d" stroke="#ffffff" stroke-width="2"/>
+  </g>`
+
 /** The page background: a soft warm gradient with two faint glows. */
 const background = `
   <defs>
@@ -80,6 +87,7 @@ const pictures = [
   ['static/common/ren_select.png', svg(ICON, ICON, messages(RED))],
   ['static/index/selfInfoIcon2.png', svg(64, 64, selfIcon)],
   ['static/appBg.png', svg(375, 812, background)],
+  ['favicon.png', svg(64, 64, favicon)],
 ]
 
 const chromiumPath = () => findChromium() ?? '/usr/bin/chromium'
