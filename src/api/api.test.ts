@@ -92,9 +92,9 @@ const rows: Row[] = [
   ['fetchDeleteFileById', () => upload.fetchDeleteFileById({ id: 1 }), 'GET', '/tavlo/v1/uploadfile/deleteFileById?id=1'],
   ['fetchSingleFileUpload', () => upload.fetchSingleFileUpload({ a: 1 }), 'POST', '/tavlo/v1/uploadfile/singleFileUpload', { a: 1 }],
 
-  ['fetchPay', () => payment.fetchPay({ payType: 'wechat', rechargeRuleId: 1 }), 'POST', '/tavlo/v1/rechargerecord/pay', { payType: 'wechat', rechargeRuleId: 1 }],
+  ['fetchPay', () => payment.fetchPay({ payType: 'wechat', rechargeRuleId: '1' }), 'POST', '/tavlo/v1/rechargerecord/pay', { payType: 'wechat', rechargeRuleId: '1' }],
   ['fetchRechargeRuleListByChannel', () => payment.fetchRechargeRuleListByChannel(2), 'GET', '/tavlo/v1/rechargerule/listByChannel?payChannel=2'],
-  ['fetchApplePayVerify', () => payment.fetchApplePayVerify({ money: 6, priceGemstoneNum: 60, rechargeRuleId: 1 }), 'POST', '/tavlo/v1/rechargerecord/apple/create', { money: 6, priceGemstoneNum: 60, rechargeRuleId: 1 }],
+  ['fetchApplePayVerify', () => payment.fetchApplePayVerify({ money: 6, priceGemstoneNum: 60, rechargeRuleId: '1' }), 'POST', '/tavlo/v1/rechargerecord/apple/create', { money: 6, priceGemstoneNum: 60, rechargeRuleId: '1' }],
   ['fetchAppleIAPPayment', () => payment.fetchAppleIAPPayment({ receipt: 'r', transactionIdentifier: 't' }), 'POST', '/tavlo/v1/rechargerecord/apple/verify', { receipt: 'r', transactionIdentifier: 't' }],
   ['fetchGetFlowerDetailPageByUserId', () => payment.fetchGetFlowerDetailPageByUserId({ currentPage: 1, pageSize: 100 }), 'GET', '/tavlo/v1/gemstonedetail/myPage?currentPage=1&pageSize=100'],
   ['fetchGetRechargeRecordInfo', () => payment.fetchGetRechargeRecordInfo('r_1'), 'GET', '/tavlo/v1/rechargerecord/info/r_1'],

@@ -9,6 +9,8 @@ import type { CloudFunctions } from './cloud'
 import type { WebViewHost } from './webview'
 import type { ImagePickerHost } from './imagePicker'
 import type { PermissionHost } from './permission'
+import type { PaymentBridge } from './payment'
+import type { InAppPurchaseBridge } from './iap'
 import type {
   AppBadgeHost,
   AppState,
@@ -63,6 +65,10 @@ export interface Host {
   imagePicker: ImagePickerHost
   /** camera, album and notification permissions */
   permission: PermissionHost
+  /** Alipay and WeChat Pay app payment */
+  payment: PaymentBridge
+  /** Apple in-app purchase; null where the app runs without one (a browser) */
+  iap: InAppPurchaseBridge | null
   /** Runs the application object's launch and first show, and follows foreground and background. */
   start(app: AppLifecycle, entryRoute: string): void
   /** true between the app's hide and its next show */
@@ -88,6 +94,9 @@ export const host: Host = new Proxy({} as Host, {
 
 export * from './types'
 export type { PageStack } from './navigation/stack'
+export type { PaymentBridge, PaymentFailure, PaymentProvider } from './payment'
+export { APPLE_IAP_CHANNEL_ID } from './iap'
+export type { IapChannel, IapFailure, IapProduct, IapPurchaseRequest, IapTransaction, InAppPurchaseBridge } from './iap'
 export { REQUEST_CANCELLED_ERRMSG, DEFAULT_REQUEST_TIMEOUT } from './http'
 export type { EventChannel, OpenPage, RouteDef, NavigateResult } from './navigation/types'
 export {

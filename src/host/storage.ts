@@ -1,7 +1,23 @@
 import type { StorageHost } from './types'
 
+/**
+ * Keys the device's own services keep in the same Web Storage (the stand-in of the phone's purchase
+ * store): they are not the app's, so the app's listing and clearing pass them by.
+ */
+export const DEVICE_KEY_PREFIX = '__device/'
+
+const isAppKey = (key: string) => !key.startsWith(DEVICE_KEY_PREFIX)
+
 /** Storage over a Web Storage object, each key under its own name, its value JSON-encoded. */
 export function createWebStorage(store: Storage): StorageHost {
+  const appKeys = (): string[] => {
+    const keys: string[] = []
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i)
+      if (key !== null && isAppKey(key)) keys.push(key)
+    }
+    return keys
+  }
   const read = (key: string): unknown => {
     const text = store.getItem(key)
     if (text === null || text === '') return ''
@@ -16,16 +32,10 @@ export function createWebStorage(store: Storage): StorageHost {
       store.removeItem(key)
     },
     clearSync() {
-      store.clear()
+      if (appKeys().length === store.length) return store.clear()
+      for (const key of appKeys()) store.removeItem(key)
     },
-    keys() {
-      const keys: string[] = []
-      for (let i = 0; i < store.length; i++) {
-        const key = store.key(i)
-        if (key !== null) keys.push(key)
-      }
-      return keys
-    },
+    keys: appKeys,
     async get(key) {
       try {
         return read(key)

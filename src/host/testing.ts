@@ -8,6 +8,8 @@ import { createTestCloud, type TestCloud } from './cloud'
 import { createTestWebView, type TestWebView } from './webview'
 import { createTestImagePicker, type TestImagePicker } from './imagePicker'
 import { createTestPermission, type TestPermission } from './permission'
+import { createTestPayment, type TestPayment } from './payment'
+import { createTestIap, type TestIap } from './iap'
 import { createEventBus, type CountingEventBus } from './bus'
 import { createFailureHooks, REQUEST_CANCELLED_ERRMSG } from './http'
 import { PageStack } from './navigation/stack'
@@ -360,6 +362,9 @@ export interface TestHost extends Host {
   webview: TestWebView
   imagePicker: TestImagePicker
   permission: TestPermission
+  payment: TestPayment
+  /** replace by null (`Object.assign(h, { iap: null })`) for a host without in-app purchase */
+  iap: TestIap
   /** marks every open page ready, as the renderer would after mounting them */
   readyAll(): void
 }
@@ -393,6 +398,8 @@ export function createTestHost(options: { routes?: RouteDef[] } = {}): TestHost 
     webview: createTestWebView(),
     imagePicker: createTestImagePicker(),
     permission: createTestPermission(),
+    payment: createTestPayment(),
+    iap: createTestIap(),
     start: lifecycle.start,
     isBackground: lifecycle.isBackground,
     testing: {

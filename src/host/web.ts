@@ -6,6 +6,7 @@ import type { StandInFactory } from './standIns'
 import { createWebWebView } from './webview'
 import { createWebImagePicker } from './imagePicker'
 import { createWebPermission } from './permission'
+import { createUnavailablePayment } from './payment'
 import { createEventBus } from './bus'
 import { createWebFeedback } from './feedback'
 import { dismissTopDialog } from './modalDialog'
@@ -61,8 +62,9 @@ function syncHistory(win: Window, nav: PageStack): void {
 export interface WebHostSettings {
   testControls: boolean
   /**
-   * Stand-ins for the carrier and the cloud function (development and test builds). Without them the
-   * browser has neither, and one-click sign-in reports itself unavailable.
+   * Stand-ins for the carrier, the cloud function and the payment channels (development and test
+   * builds). Without them the browser has none: one-click sign-in reports itself unavailable, and
+   * payments fail closed with a message.
    */
   standIns?: StandInFactory | null
 }
@@ -119,6 +121,8 @@ export function createWebHost(routes: RouteDef[], options: WebHostSettings): Hos
     webview: createWebWebView(win),
     imagePicker: createWebImagePicker(win),
     permission: createWebPermission(win, { ui, system }),
+    payment: standIns?.payment ?? createUnavailablePayment(),
+    iap: standIns?.iap ?? null,
     start(app, entryRoute) {
       const keyboardFollowsTop = () => applyKeyboardMode(win.document, !!nav.top()?.def.keyboardPans)
       nav.onChange(keyboardFollowsTop)

@@ -24,7 +24,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function fillStorage(withPrivacyTime: boolean) {
+const PENDING = [{ transactionIdentifier: 't1', productid: 'p', transactionDate: 1, savedAt: 1, memberId: '1' }]
+
+function fillStorage(withPrivacyTime: boolean, withPending = false) {
   const s = h.storage
   s.setSync(StorageKeys.TOKEN, 'tok')
   s.setSync(StorageKeys.USER, { id: '1', nickname: 'n' })
@@ -38,7 +40,7 @@ function fillStorage(withPrivacyTime: boolean) {
   s.setSync('cache_user_info', { data: {}, timestamp: 1, expireTime: 1 })
   s.setSync('page_cache_my-commend', [1])
   s.setSync('CONNECT_WITH_FORM_DATA', { timestamp: Date.now() })
-  s.setSync('apple_iap_pending_transactions', [{ id: 'x' }])
+  if (withPending) s.setSync('apple_iap_pending_transactions', PENDING)
   s.setSync('__captcha_captcha_done', { ok: true })
 }
 
@@ -48,6 +50,13 @@ describe('logoutAndClearCache', () => {
     logoutAndClearCache()
     expect(h.storage.keys()).toEqual([StorageKeys.PRIVACY_AGREED_UPDATE_TIME])
     expect(h.storage.getSync(StorageKeys.PRIVACY_AGREED_UPDATE_TIME)).toBe('2026-04-16 10:00:00')
+  })
+
+  it('keeps the unconfirmed Apple purchases, which are paid for and name their buyer', () => {
+    fillStorage(true, true)
+    logoutAndClearCache()
+    expect(h.storage.keys().sort()).toEqual([StorageKeys.PRIVACY_AGREED_UPDATE_TIME, 'apple_iap_pending_transactions'])
+    expect(h.storage.getSync('apple_iap_pending_transactions')).toEqual(PENDING)
   })
 
   it('without a stored update time leaves nothing', () => {

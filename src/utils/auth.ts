@@ -1,6 +1,7 @@
 /**
  * The local wipe at logout: everything the member left on the device goes, except the
- * privacy-policy update time that the member last accepted. Called by the account page after the
+ * privacy-policy update time that the member last accepted and the Apple purchases the server has
+ * not yet accepted (they are paid for; each names its buyer, whose next session sends it again). Called by the account page after the
  * server's logout call has ended (successfully or not) and after a successful account cancellation;
  * the caller then replaces the page stack with the one-click sign-in page.
  */
@@ -15,6 +16,7 @@ import { INTERACTION_HISTORY_KEY } from '@/utils/interactionSync'
 import { PrivacyKeys } from '@/utils/privacy'
 import { CAPTCHA_DONE_KEY } from '@/hybrid/captchaResult'
 import { PRAISE_INDEX_EXPIRE_TIME_KEY } from '@/utils/clearCache'
+import { APPLE_IAP_PENDING_KEY } from '@/utils/payment/pendingStore'
 
 /** Removed one by one before the whole storage is cleared, so they are gone even if the clear fails. */
 export const LOGOUT_REMOVED_KEYS = Object.freeze([
@@ -28,6 +30,9 @@ export const LOGOUT_REMOVED_KEYS = Object.freeze([
   PRAISE_INDEX_EXPIRE_TIME_KEY,
   CAPTCHA_DONE_KEY,
 ] as const)
+
+/** Held through the wipe and written back after it. */
+export const LOGOUT_KEPT_KEYS = Object.freeze([StorageKeys.PRIVACY_AGREED_UPDATE_TIME, APPLE_IAP_PENDING_KEY] as const)
 
 /** Runs a platform call whose failure (thrown or rejected) does not matter. */
 function ignoreFailure(call: () => Promise<unknown>): void {
@@ -43,8 +48,8 @@ function ignoreFailure(call: () => Promise<unknown>): void {
  * closes with it, so nothing stays bound to the account that left.
  */
 export function logoutAndClearCache(): void {
-  // 1. hold the accepted privacy-policy update time
-  const privacyUpdateTime = getStoraged(StorageKeys.PRIVACY_AGREED_UPDATE_TIME)
+  // 1. hold the accepted privacy-policy update time and the unconfirmed purchases
+  const kept = LOGOUT_KEPT_KEYS.map((key) => [key, getStoraged(key)] as const)
   // 2. the member's keys, one by one
   for (const key of LOGOUT_REMOVED_KEYS) removeStoraged(key)
   // 3. the whole page cache, memory and stored
@@ -53,8 +58,8 @@ export function logoutAndClearCache(): void {
   ignoreFailure(async () => clearAppBadge())
   // 4. everything else: caches, blacklist, compose form, pending purchases, flags
   clearStoraged()
-  // 5. the one survivor
-  if (privacyUpdateTime) setStoraged(StorageKeys.PRIVACY_AGREED_UPDATE_TIME, privacyUpdateTime)
+  // 5. the survivors
+  for (const [key, value] of kept) if (value) setStoraged(key, value)
   // 6. the app icon badge and the messages tab's badge
   ignoreFailure(() => host.tabBar.removeTabBarBadge(2))
   // 7. the app-wide unread counts

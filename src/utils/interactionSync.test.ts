@@ -154,7 +154,8 @@ describe('the other stored maps', () => {
   it.each([
     [{ newCount: 5, delta: 1 }, { allFlowersNum: 5, todayFlowersNum: 3 }],
     [{ newCount: 3, delta: -1 }, { allFlowersNum: 3, todayFlowersNum: 1 }],
-    [{ newCount: -1, delta: -5 }, { allFlowersNum: 0, todayFlowersNum: 0 }],
+    // the exact total stays, so an undone calm down gives it back; cards draw it as 0
+    [{ newCount: -1, delta: -5 }, { allFlowersNum: -1, todayFlowersNum: 0 }],
   ])('a heard total %j gives %j', (change, expected) => {
     const r = row()
     applyHarvestToRow(r, change)

@@ -233,10 +233,14 @@ export function applyLetterEntry(row: Row, entry: InteractionHistoryEntry | unde
   return true
 }
 
-/** A heard flower total: the row's total becomes it, today's count follows the delta (never below 0). */
+/**
+ * A heard flower total: the row's total becomes it exactly (a calm down shown before the server's
+ * answer may take it below 0 for a moment, and undoing it must give the same total back; screens
+ * never show it below 0), today's count follows the delta (never below 0).
+ */
 export function applyHarvestToRow(row: Row, change: HarvestCountChange): void {
   const total = num(change.newCount)
-  if (total !== null) row.allFlowersNum = floor0(total)
+  if (total !== null) row.allFlowersNum = total
   const d = num(change.delta) ?? 0
   if (d !== 0) row.todayFlowersNum = floor0(flowers(row.todayFlowersNum) + d)
 }

@@ -30,3 +30,11 @@ export function mergeStoredUser(fields: Partial<UserInfo>): boolean {
   if (!isDataChanged(user, next)) return false
   return setStoraged(StorageKeys.USER, next) !== false
 }
+
+/**
+ * Merges the fields into the stored record of the member `memberId` only: an answer that arrives
+ * after that member signed out, or another signed in, changes nothing. Gives true when it wrote.
+ */
+export function updateStoredUserOf(memberId: string, fields: Partial<UserInfo>): boolean {
+  return !!memberId && storedUserId() === memberId && mergeStoredUser(fields)
+}

@@ -161,6 +161,12 @@ describe('praise mode', () => {
     await tap(w, 0)
     expect(document.body.querySelector('[data-testid="gem-recharge"]')).not.toBeNull()
     expect(states(w)[0]).toBe('sent')
+    await vi.dynamicImportSettled()
+    await settle()
+    expect(document.body.querySelector('[data-testid="gem-recharge"]')?.textContent).toContain('当前宝石不足？请充值')
+    ;[...document.body.querySelectorAll<HTMLButtonElement>('[data-testid="gem-recharge"] button')].find((b) => b.textContent === 'X')!.click()
+    await settle()
+    expect(document.body.querySelector('[data-testid="gem-recharge"]')?.textContent ?? '').not.toContain('当前宝石不足')
   })
 
   it('shares a quota load in flight and drops an answer that arrives after closing', async () => {

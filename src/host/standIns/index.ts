@@ -3,18 +3,28 @@
  * the entry passes them to the web host there, and a production build never imports this module.
  */
 import type { CloudFunctions } from '../cloud'
+import type { InAppPurchaseBridge } from '../iap'
+import type { PaymentBridge } from '../payment'
 import type { HttpHost } from '../types'
 import { createStandInCarrier, type StandInCarrier } from './carrier'
 import { createStandInCloud } from './cloud'
+import { createStandInIap, createStandInPayment } from './payment'
 
 export interface StandIns {
   carrier: StandInCarrier
   cloud: CloudFunctions
+  payment: PaymentBridge
+  iap: InAppPurchaseBridge
 }
 
 /** Made by the web host once its HTTP client exists; `apiBase` is where the back-end stand-in answers. */
 export type StandInFactory = (win: Window, http: HttpHost) => StandIns
 
 export function standIns(apiBase: string): StandInFactory {
-  return (win, http) => ({ carrier: createStandInCarrier(win, http, apiBase), cloud: createStandInCloud(http, apiBase) })
+  return (win, http) => ({
+    carrier: createStandInCarrier(win, http, apiBase),
+    cloud: createStandInCloud(http, apiBase),
+    payment: createStandInPayment(win, http, apiBase),
+    iap: createStandInIap(win),
+  })
 }

@@ -70,3 +70,42 @@ describe('the poster', () => {
     expect(h.tabBar.state.visible).toBe(true)
   })
 })
+
+describe('the calm-down popup', () => {
+  beforeEach(() => {
+    h.storage.setSync(StorageKeys.USER, { id: 1, gemstoneNum: 20 })
+    h.storage.setSync('calmPopupOneClickNeverShow', true)
+    h.http.on('/tavlo/v1/sysconfig/getSysConfig', reply({ code: 200, data: { configValue: 5 } }))
+    h.http.on('/tavlo/v1/user/getUserInfoById', reply({ code: 200, data: { id: 1, gemstoneNum: 20 } }))
+  })
+
+  async function openCalm(answer: { code: number; msg?: string }) {
+    h.http.on('/tavlo/system/user/deductFlowers', reply({ ...answer, data: null }))
+    const m = mountOverlays([{ id: 'a', userId: '7', publicNickname: '小王', allFlowersNum: 4, todayFlowersNum: 1, calmedToday: 0 }])
+    expect(q('[data-testid="calm-overlay"]')).toBeNull()
+    m.reactions.openCalmPopup(m.feed.tabs[0]!.list[0]!)
+    await settle()
+    await vi.dynamicImportSettled()
+    await settle()
+    return m
+  }
+
+  it('loads on its first opening, shows the person in calm wording and lowers the total at the tap', async () => {
+    const { feed } = await openCalm({ code: 200 })
+    expect(q('[data-testid="calm-overlay"]')?.textContent).toContain('小王 被这么夸奖不知会不会太得意')
+    q<HTMLButtonElement>('.calm-card__deduct')!.click()
+    await settle()
+    expect(h.http.requests.find((r) => r.url.includes('deductFlowers'))?.data).toEqual({ targetUserId: '7', articleId: 'a' })
+    expect(feed.tabs[0]!.list[0]).toMatchObject({ allFlowersNum: 3, calmedToday: 1 })
+    expect(q('[data-testid="person-flowers"]')?.textContent).toBe('3')
+  })
+
+  it('passes a refusal on, and the feed puts the total back', async () => {
+    const { feed } = await openCalm({ code: 400, msg: 'TA暂时没有小红花可以扣除' })
+    q<HTMLButtonElement>('.calm-card__deduct')!.click()
+    await settle()
+    expect(feed.tabs[0]!.list[0]).toMatchObject({ allFlowersNum: 4, calmedToday: 0 })
+    expect(q('[data-testid="person-flowers"]')?.textContent).toBe('4')
+    expect(h.ui.lastToast()?.title).toBe('TA暂时没有小红花可以扣除')
+  })
+})

@@ -3,7 +3,7 @@
  * calm-down overlay, the good-news poster and the filing of a complaint. Every open overlay hides
  * the tab bar; closing it shows the bar again. `overlayItem` is the row an open overlay shows.
  */
-import { nextTick, ref, toRaw, type Ref } from 'vue'
+import { ref, toRaw, type Ref } from 'vue'
 import { host } from '@/host'
 import { AppEvents } from '@/app/events'
 import type { Broadcast } from '@/types/broadcast'
@@ -12,13 +12,13 @@ import { log } from '@/lib/log'
 import { usePrefetchedQuota } from '@/components/letterOverlays/usePrefetchedQuota'
 import { useFeedPoster } from './useFeedPoster'
 import { useFeedComplaint } from './useFeedComplaint'
+import { useFeedCalm } from './useFeedCalm'
 import { setTabBarVisible, type ReactionFeed } from './feedReactionRows'
 
 type Id = string | number | null | undefined
 
 export function useFeedReactions(feed: ReactionFeed, overlayItem: Ref<Broadcast | null>) {
   const showRecognitionPopup = ref(false)
-  const showCalmPopup = ref(false)
   const quota = usePrefetchedQuota()
 
   /**
@@ -70,31 +70,16 @@ export function useFeedReactions(feed: ReactionFeed, overlayItem: Ref<Broadcast 
     host.bus.$emit(AppEvents.harvestSafflowerCountChanged, { userId, newCount: asInt(found.allFlowersNum), delta: 1 })
   }
 
-  function openCalmPopup(item: Broadcast): void {
-    overlayItem.value = { ...item }
-    setTabBarVisible(false)
-    showCalmPopup.value = true
-  }
-
-  function closeCalmPopup(): void {
-    void nextTick(() => {
-      showCalmPopup.value = false
-      setTabBarVisible(true)
-    })
-  }
-
   return {
     overlayItem,
     showRecognitionPopup,
-    showCalmPopup,
     prefetchedFlowerData: quota.data,
     prefetchRecognitionData: quota.prefetch,
     openRecognitionPopup,
     closeRecognitionPopup,
     handleImmediateSuccess,
     handleRecognitionSuccess,
-    openCalmPopup,
-    closeCalmPopup,
+    ...useFeedCalm(feed, overlayItem),
     ...useFeedPoster(feed, overlayItem),
     ...useFeedComplaint(feed, overlayItem),
   }
