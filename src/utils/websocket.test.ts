@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installHost } from '@/host'
 import { createTestHost, type TestHost } from '@/host/testing'
 import { AppEvents } from '@/app/events'
-import { createMessageSocket, socketEventFor, type MessageSocket } from './websocket'
+import { createMessageSocket, PROVEN_OPEN_MS, socketEventFor, type MessageSocket } from './websocket'
 
 let h: TestHost
 let ws: MessageSocket
@@ -123,7 +123,7 @@ describe('heartbeat', () => {
 })
 
 describe('reconnecting', () => {
-  it('reconnects 1 s after the server closes, and that open raises badgeReconnected and resets the back-off', () => {
+  it('reconnects 1 s after the server closes; that open raises badgeReconnected, and the back-off resets once it has lasted', () => {
     const s = openFor()
     expect(reconnects()).toBe(0)
     s.serverClose(1006)
@@ -132,20 +132,20 @@ describe('reconnecting', () => {
     expect(h.socket.sockets).toHaveLength(2)
     last().serverOpen()
     expect(reconnects()).toBe(1)
+    expect(ws.reconnectAttempt).toBe(1)
+    vi.advanceTimersByTime(PROVEN_OPEN_MS)
     expect(ws.reconnectAttempt).toBe(0)
     last().serverClose(1006)
     vi.advanceTimersByTime(1_000)
     expect(h.socket.sockets).toHaveLength(3)
   })
 
-  it('backs off 1, 2, 4, 8, 16 and then 30 s while every attempt fails with error then close', () => {
-    ws.connect('7', 't1')
+  /** The waits before eight reconnects, each after `drop` ends the current socket. */
+  function eightWaits(drop: () => void): number[] {
     const waits: number[] = []
     for (let i = 0; i < 8; i++) {
       const before = h.socket.sockets.length
-      // The browser's order on a refused connect; the close must not cancel the pending reconnect.
-      last().serverError()
-      last().serverClose(1006)
+      drop()
       let waited = 0
       while (h.socket.sockets.length === before && waited < 60_000) {
         vi.advanceTimersByTime(1_000)
@@ -153,6 +153,36 @@ describe('reconnecting', () => {
       }
       waits.push(waited)
     }
+    return waits
+  }
+
+  it('backs off 1, 2, 4, 8, 16 and then 30 s from a server that accepts and at once closes, one count reload per open', () => {
+    openFor()
+    const waits = eightWaits(() => {
+      last().serverOpen()
+      last().serverClose(1006)
+    })
+    expect(waits).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000, 30_000])
+    expect(reconnects()).toBe(7)
+  })
+
+  it('takes the first "pong" as proof at once', () => {
+    openFor()
+    last().serverClose(1006)
+    vi.advanceTimersByTime(1_000)
+    last().serverOpen()
+    expect(ws.reconnectAttempt).toBe(1)
+    last().serverMessage('pong')
+    expect(ws.reconnectAttempt).toBe(0)
+  })
+
+  it('backs off 1, 2, 4, 8, 16 and then 30 s while every attempt fails with error then close', () => {
+    ws.connect('7', 't1')
+    const waits = eightWaits(() => {
+      // The browser's order on a refused connect; the close must not cancel the pending reconnect.
+      last().serverError()
+      last().serverClose(1006)
+    })
     expect(waits).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000, 30_000])
   })
 
@@ -167,8 +197,9 @@ describe('reconnecting', () => {
     expect(h.socket.sockets).toHaveLength(3)
     last().serverOpen()
     expect(ws.status).toBe('open')
-    expect(ws.reconnectAttempt).toBe(0)
     expect(reconnects()).toBe(1)
+    vi.advanceTimersByTime(PROVEN_OPEN_MS)
+    expect(ws.reconnectAttempt).toBe(0)
   })
 
   it('ignores the late events of a socket it has replaced', () => {

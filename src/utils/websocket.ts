@@ -27,6 +27,12 @@ import type { BusEvent, SocketTask } from '@/host/types'
 /** Waits before the 1st, 2nd, ... reconnect; every later one waits the last. */
 export const RECONNECT_DELAYS = [1_000, 2_000, 4_000, 8_000, 16_000, 30_000] as const
 export const HEARTBEAT_INTERVAL_MS = 30_000
+/**
+ * A connection proves itself by its first "pong" or by staying open this long. Only then does the
+ * back-off start again from 1 s: a server that accepts and at once closes would otherwise be asked
+ * again every second for ever, each time with a count request behind `badgeReconnected`.
+ */
+export const PROVEN_OPEN_MS = 10_000
 /** Longer than this without a "pong" and the connection is taken for dead. */
 export const DEAD_CONNECTION_MS = 60_000
 
@@ -106,7 +112,7 @@ export interface MessageSocket {
   /** Closes the connection and stops every reconnect until the next `connect`. */
   disconnect(): void
   readonly status: SocketStatus
-  /** reconnects scheduled since the last successful open or the network's last return */
+  /** reconnects scheduled since the last connection that proved itself, or the network's last return */
   readonly reconnectAttempt: number
 }
 
@@ -118,6 +124,7 @@ export function createMessageSocket(): MessageSocket {
   /** whose credentials `socketTask` was opened with */
   let taskCredentials = ''
   let heartbeatTimer: ReturnType<typeof setInterval> | null = null
+  let provenTimer: ReturnType<typeof setTimeout> | null = null
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null
   let reconnectAttempt = 0
   let lastPongTime = 0
@@ -127,8 +134,22 @@ export function createMessageSocket(): MessageSocket {
     if (next === status) return
     log.info(`[WS] ${status} → ${next}（${why}）`)
     status = next
-    // The heartbeat belongs to an open connection only.
-    if (next !== 'open') clearHeartbeat()
+    // The heartbeat and the wait for proof belong to an open connection only.
+    if (next !== 'open') {
+      clearHeartbeat()
+      clearProven()
+    }
+  }
+
+  function clearProven(): void {
+    if (provenTimer !== null) clearTimeout(provenTimer)
+    provenTimer = null
+  }
+
+  /** The open connection has proved itself: the next reconnect waits 1 s again. */
+  function markProven(): void {
+    clearProven()
+    if (status === 'open') reconnectAttempt = 0
   }
 
   function clearHeartbeat(): void {
@@ -143,6 +164,7 @@ export function createMessageSocket(): MessageSocket {
 
   function clearTimers(): void {
     clearHeartbeat()
+    clearProven()
     clearReconnect()
   }
 
@@ -209,6 +231,7 @@ export function createMessageSocket(): MessageSocket {
   function handleText(text: string): void {
     if (text === PONG) {
       lastPongTime = Date.now()
+      markProven()
       return
     }
     let message: unknown
@@ -228,9 +251,11 @@ export function createMessageSocket(): MessageSocket {
     task.onOpen(() => {
       if (!current() || status !== 'connecting') return
       const reconnected = reconnectAttempt > 0
-      reconnectAttempt = 0
       moveTo('open', '连接成功')
       startHeartbeat()
+      // The back-off holds until this connection has proved itself (see PROVEN_OPEN_MS).
+      clearProven()
+      provenTimer = setTimeout(markProven, PROVEN_OPEN_MS)
       if (reconnected) host.bus.$emit(AppEvents.badgeReconnected)
     })
     task.onMessage((text) => {
