@@ -22,6 +22,22 @@ test('the browser tab has the app\'s icon', async ({ page, request }) => {
   expect(icon.headers()['content-type']).toContain('image/png')
 })
 
+for (const [kind, token] of [
+  ['a number', 12345],
+  ['a boolean', true],
+  ['an object', { token: 'x' }],
+] as const) {
+  test(`a stored token that is ${kind} counts as none: the one-click sign-in page, not an empty feed`, async ({ page, request }) => {
+    const member = await signInThroughStandIn(request)
+    await seedSession(page, { ...member, token: token as unknown as string })
+    const calls = recordProtectedCalls(page)
+    await page.goto('/')
+    await expect.poll(() => topRoute(page)).toBe('pages/login/oneClickLogin')
+    await expect(page.getByRole('button', { name: '本机号一键登录' })).toBeVisible()
+    expect(calls).toEqual([])
+  })
+}
+
 test.describe('signed in', () => {
   test.beforeEach(async ({ page, request }) => {
     await seedSession(page, await signInThroughStandIn(request))

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { delayCalls, failNext, hostControl, recordProtectedCalls, resetStandIn, seedSession, signInThroughStandIn, topRoute } from './helpers'
+import { delayCalls, failNext, resetStandIn, seedSession, signInThroughStandIn, topRoute } from './helpers'
 
 test.beforeEach(async ({ page, request }) => {
   await resetStandIn(request)
@@ -39,20 +39,20 @@ test('a server that stops answering while online opens the server-down page, whi
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
 })
 
-test('a stored server-down state holds requests back for 30 s, then they go again', async ({ page }) => {
-  await page.clock.install()
+test('a stored server-down state opens the apology page instead of an empty feed, and the feed comes back after it', async ({ page }) => {
   await page.addInitScript((now) => {
+    if (sessionStorage.getItem('__serverDownSeeded')) return
+    sessionStorage.setItem('__serverDownSeeded', '1')
     localStorage.setItem('_serverDownActive', 'true')
     localStorage.setItem('_serverDownPending', String(now))
   }, Date.now())
-  const calls = recordProtectedCalls(page)
   await page.goto('/')
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-  await page.waitForTimeout(500)
-  expect(calls).toEqual([])
+  await expect.poll(() => topRoute(page)).toBe('pages/error/serverDown')
+  await expect(page.getByText('完了完了')).toBeVisible()
+  // the page's load ends the state: requests go again
+  expect(await page.evaluate(() => localStorage.getItem('_serverDownActive'))).toBeNull()
 
-  await page.clock.fastForward(31_000)
-  await hostControl(page, 'background')
-  await hostControl(page, 'foreground')
-  await expect.poll(() => calls.length).toBeGreaterThan(0)
+  await page.locator('.server-down').getByRole('button', { name: '关闭' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  await expect(page.getByRole('article').first()).toBeVisible()
 })

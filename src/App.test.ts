@@ -80,6 +80,17 @@ describe('launch routing', () => {
     start()
     expect(routesOpen()).toEqual(['pages/login/oneClickLogin'])
   })
+
+  it.each([[12345], [true], [{ token: 't1' }], [['t1']], ['   ']])(
+    'a stored token %j, which the pages read as none, sends the member to sign in and connects nothing',
+    (token) => {
+      host.storage.setSync('TOKEN', token)
+      host.storage.setSync('USER', { id: 7 })
+      start()
+      expect(routesOpen()).toEqual(['pages/login/oneClickLogin'])
+      expect(steps.filter((s) => s.startsWith('socket') || s === 'blacklist')).toEqual([])
+    },
+  )
 })
 
 describe('show and hide', () => {

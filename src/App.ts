@@ -7,7 +7,7 @@ import { host } from './host'
 import { AppEvents } from './app/events'
 import { globalData, type GlobalData } from './app/globalData'
 import { ROUTES } from './app/routes'
-import { getStoraged, removeStoraged, setStoraged, StorageKeys } from './config/storage'
+import { getStoraged, readStoredToken, removeStoraged, setStoraged, StorageKeys } from './config/storage'
 import { clearExpiredCache } from './utils/clearCache'
 import { log } from './lib/log'
 import type { BusEvents, BusHandler } from './host/types'
@@ -144,7 +144,7 @@ export class App {
 
   /** Login routing, at launch only. */
   checkLoginStatus(): void {
-    const token = getStoraged(StorageKeys.TOKEN)
+    const token = readStoredToken()
     const pages = host.nav.getCurrentPages()
     const top = pages[pages.length - 1]?.route ?? ''
     if (!token) {
@@ -165,9 +165,9 @@ export class App {
   }
 
   _initWebSocket(): void {
-    const token = getStoraged(StorageKeys.TOKEN)
+    const token = readStoredToken()
     const userId = storedUserId()
-    if (typeof token === 'string' && token && userId) this.services.connectSocket(userId, token)
+    if (token && userId) this.services.connectSocket(userId, token)
   }
 
   readonly _initTabBarBadge = (): void => {
@@ -175,7 +175,7 @@ export class App {
   }
 
   readonly _hydrateBlacklist = (): void => {
-    if (getStoraged(StorageKeys.TOKEN)) this.services.hydrateBlacklist()
+    if (readStoredToken()) this.services.hydrateBlacklist()
   }
 
   readonly _onPrivacyAgreed = (): void => {

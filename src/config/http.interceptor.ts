@@ -16,7 +16,7 @@ import type {
   SystemUpgradingRejection,
 } from '@/types/api'
 import { API_BASE } from './env'
-import { getStoraged, isRecord, removeStoraged, StorageKeys } from './storage'
+import { isRecord, readStoredToken, removeStoraged, StorageKeys } from './storage'
 import { requestClient, requestSummary } from './request'
 import { initNetworkMonitor } from '@/utils/network'
 import { $isServerDownActive, installServerDownHook, isNetworkLikeFailure, judgeServerDown, NETWORK_FAILURE_TEXTS } from '@/utils/serverDown'
@@ -105,8 +105,8 @@ export function requestHandler(config: RequestConfig): RequestConfig {
   if (shouldOmitAuth(config)) {
     log.info('[HTTP] Request to public API, credentials stripped:', pathOnly(config.url))
   } else {
-    const token = getStoraged(StorageKeys.TOKEN)
-    if (typeof token === 'string' && token) header = { ...header, Authorization: token }
+    const token = readStoredToken()
+    if (token) header = { ...header, Authorization: token }
   }
   log.info('[HTTP] Request:', config.method, pathOnly(config.url), paging)
   return { ...config, data: config.data ?? {}, header }
@@ -133,7 +133,7 @@ function isLoggedOutGuardSet(): boolean {
 function handleExpiredLogin(response: HttpResponseRejection, body: Record<string, unknown>, config: RequestConfig): Promise<never> {
   const { url } = config
   const isPublic = shouldOmitAuth(config)
-  const hasToken = !!getStoraged(StorageKeys.TOKEN)
+  const hasToken = readStoredToken() !== ''
   log.info('[HTTP] 401 Response:', pathOnly(url), { code: body.code, message: envelopeText(body), isPublic, hasToken })
   if (isPublic) {
     if (hasToken) {

@@ -8,6 +8,7 @@ import {
   isRecord,
   readStoredObject,
   readStoredText,
+  readStoredToken,
   removeStoraged,
   setStoraged,
   StorageKeys,
@@ -144,6 +145,29 @@ describe('readStoredObject', () => {
   it('gives the fallback when storage fails', () => {
     h.rawStorage.failing = true
     expect(readStoredObject('USER', isUser)).toBeNull()
+  })
+})
+
+describe('readStoredToken', () => {
+  it.each([
+    ['a text', 't1', 't1'],
+    ['a text with blanks around, sent as stored', ' t1 ', ' t1 '],
+    ['blanks only', '   ', ''],
+    ['a number', 12345, ''],
+    ['a boolean', true, ''],
+    ['an object', { token: 't1' }, ''],
+    ['a list', ['t1'], ''],
+    ['nothing', undefined, ''],
+  ])('%s gives %j', (_, stored, token) => {
+    if (stored !== undefined) setStoraged('TOKEN', stored)
+    expect(readStoredToken()).toBe(token)
+  })
+
+  it('a failed read gives ""', () => {
+    setStoraged('TOKEN', 't1')
+    h.rawStorage.failing = true
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(readStoredToken()).toBe('')
   })
 })
 

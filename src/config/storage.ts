@@ -115,7 +115,18 @@ export function readStoredObject<T>(key: string, isT: (value: unknown) => value 
   return fallback
 }
 
-/** Reads a stored text (the token, a time text); "" when nothing, a failed read or not a text. */
+/**
+ * The session token as stored, or "" for none. A missing or unreadable `TOKEN` counts as no token,
+ * and so does one that is no text with something in it (a number, a boolean, an object, blanks):
+ * the launch routing, the request layer and every page read the session through this one test, so
+ * they never disagree on whether the member is signed in.
+ */
+export function readStoredToken(): string {
+  const token = readStoredText(StorageKeys.TOKEN)
+  return token.trim() === '' ? '' : token
+}
+
+/** Reads a stored text (a time text, an id); "" when nothing, a failed read or not a text. */
 export function readStoredText(key: string): string {
   const value = getStoraged(key)
   return typeof value === 'string' ? value : ''

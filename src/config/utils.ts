@@ -3,7 +3,7 @@
  * number and the fine relative time.
  */
 import { API_BASE, FILE_BASE } from '@/config/env'
-import { readStoredText, removeStoraged, StorageKeys } from '@/config/storage'
+import { readStoredToken, removeStoraged, StorageKeys } from '@/config/storage'
 import { host } from '@/host'
 import type { ImageInfo, RawFailure } from '@/host'
 import { log } from '@/lib/log'
@@ -99,7 +99,7 @@ function isTimeoutOrBare(err: unknown): boolean {
  * 10 with a truthy `data.reload` remove the stored token first. Only a transport failure shows a toast.
  */
 export async function uploadTask({ url, params = {} }: UploadTaskOptions): Promise<UploadResult> {
-  const token = readStoredText(StorageKeys.TOKEN)
+  const token = readStoredToken()
   const start = Date.now()
   const formData: Record<string, string> = { fileUrl: params.fileUrl ? String(params.fileUrl) : 'content' }
   for (const [key, value] of Object.entries(params)) {

@@ -9,7 +9,7 @@ import { host } from '@/host'
 import { AppEvents } from '@/app/events'
 import { globalData, type BadgeDetailCounts } from '@/app/globalData'
 import { fetchGetBroadcastCounts } from '@/api/badge'
-import { getStoraged, isRecord, readStoredText, setStoraged, StorageKeys } from '@/config/storage'
+import { getStoraged, isRecord, readStoredToken, setStoraged } from '@/config/storage'
 import { log, summarize } from '@/lib/log'
 import { messageSocket } from '@/utils/websocket'
 
@@ -206,12 +206,12 @@ export function handleBadgeDetailUpdate(update?: unknown): void {
 
 /** Loads the counts from the server and merges them; raises `badgeDetailUpdate` for the pages. */
 export async function _initTabBarBadge(): Promise<void> {
-  const token = readStoredText(StorageKeys.TOKEN)
+  const token = readStoredToken()
   if (!token) return
   try {
     const res = await fetchGetBroadcastCounts()
     // An answer for a member who has since signed out (or another who signed in) is not ours.
-    if (readStoredText(StorageKeys.TOKEN) !== token) return
+    if (readStoredToken() !== token) return
     const data = isRecord(res?.data) ? res.data : {}
     const counts: Record<string, number> = {}
     for (const kind of SERVER_KINDS) counts[kind] = toCount(data[kind])

@@ -3,7 +3,7 @@
  * after a sign-in. A failed or malformed answer leaves the local copy in use.
  */
 import { fetchGetBlacklistIds } from '@/api/blacklist'
-import { readStoredText, StorageKeys } from '@/config/storage'
+import { readStoredToken } from '@/config/storage'
 import { setBlacklistIds } from '@/utils/blacklist'
 import { log, summarize } from '@/lib/log'
 
@@ -11,7 +11,7 @@ const FAILED = '[黑名单] 拉取 ID 集合失败，本地缓存继续生效'
 
 /** Starts the rebuild; resolves when it has ended, successfully or not (it never rejects). */
 export async function hydrateBlacklist(): Promise<void> {
-  if (!readStoredText(StorageKeys.TOKEN)) return
+  if (!readStoredToken()) return
   try {
     const res = await fetchGetBlacklistIds()
     // An answer without data is an empty list; anything else that is no list changes nothing.

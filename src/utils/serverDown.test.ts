@@ -11,6 +11,8 @@ import {
   SERVER_DOWN_ACTIVE_KEY,
   SERVER_DOWN_PENDING_KEY,
   serverDownFlags,
+  showServerDownPage,
+  storeServerDownState,
 } from './serverDown'
 
 let h: TestHost
@@ -103,6 +105,26 @@ describe('entering the state', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect((await outcome(requestClient.get('/tavlo/v1/a'))).ok).toBe(true)
     expect(stored()).toEqual(['', ''])
+  })
+})
+
+describe('a page whose request the state refused', () => {
+  it('opens the apology page for a state stored before a restart, once', async () => {
+    storeServerDownState()
+    showServerDownPage()
+    await settle()
+    expect(topRoute(h)).toBe('pages/error/serverDown')
+    const reLaunch = vi.spyOn(h.nav, 'reLaunch')
+    showServerDownPage()
+    expect(reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('leaves the redirect of entering to do it, and does nothing once the state is over', async () => {
+    const reLaunch = vi.spyOn(h.nav, 'reLaunch')
+    showServerDownPage()
+    $serverDown()
+    showServerDownPage()
+    expect(reLaunch).not.toHaveBeenCalled()
   })
 })
 

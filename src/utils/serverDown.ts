@@ -166,6 +166,22 @@ export function $serverDown(): boolean {
   return true
 }
 
+/** A request the request layer refused without sending it, because the state is active. */
+export function isServerDownRefusal(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { errorType?: unknown }).errorType === 'server_down_skipped'
+}
+
+/**
+ * A page whose request was refused because the state is active opens the apology page, unless the
+ * redirect of entering is already on its way there or it is on top. So a state stored before a
+ * restart (nobody is redirecting then) never leaves a page empty without a word.
+ */
+export function showServerDownPage(): void {
+  if (isEntering() || topRoute().includes(SERVER_DOWN_ROUTE) || !$isServerDownActive()) return
+  log.info('[服务器崩溃] 请求被冻结，打开崩溃页')
+  quietly(() => host.nav.reLaunch(`/${SERVER_DOWN_ROUTE}`))
+}
+
 /** A failure as the judgement reads it: a failed response, or the hook's report of one. */
 export interface JudgedFailure {
   errMsg?: string

@@ -5,6 +5,7 @@ import { topRoute } from '@/config/http.testing'
 import { ROUTES } from '@/app/routes'
 import { setupSignIn } from '@/pages/login/components/loginTesting'
 import { decodeLoginResult } from '@/types/user'
+import { requestClient } from '@/config/request'
 import { AFTER_SIGN_IN_NAVIGATE_MS, completeSignIn, loginResultOf, saveUserInfo } from './session'
 
 let h: TestHost
@@ -93,5 +94,15 @@ describe('handing over after the sign-in', () => {
     expect(topRoute(h)).toBe(ROUTES.oneClickLogin)
     await vi.advanceTimersByTimeAsync(1)
     expect(topRoute(h)).toBe(isNew ? ROUTES.settingAvatar : ROUTES.home)
+  })
+
+  it.each([[0], [1]])('loginFlag %j: an expired login within the 500 ms leaves the member on the sign-in page, not on a feed without a token', async (loginFlag) => {
+    h.http.on('/tavlo/v1/broadcast/getBroadcastCounts', { statusCode: 200, data: { code: 401, msg: '当前登录已过期，请重新登录' }, header: {} })
+    signIn({ loginFlag })
+    await requestClient.get('/tavlo/v1/broadcast/getBroadcastCounts').catch(() => {})
+    await vi.advanceTimersByTimeAsync(AFTER_SIGN_IN_NAVIGATE_MS + 100)
+    expect(h.storage.getSync(StorageKeys.TOKEN)).toBe('')
+    expect(topRoute(h)).toBe(ROUTES.oneClickLogin)
+    expect(h.nav.getCurrentPages().map((p) => p.route)).toEqual([ROUTES.oneClickLogin])
   })
 })

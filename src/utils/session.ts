@@ -6,7 +6,7 @@
 import { host } from '@/host'
 import { AppEvents } from '@/app/events'
 import { pathOf } from '@/app/routes'
-import { readStoredText, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
+import { readStoredToken, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
 import type { LoginResult, UserInfo } from '@/types/user'
 
 export const LOGIN_SUCCESS_TEXT = '登录成功'
@@ -57,7 +57,10 @@ export function saveUserInfo(result: LoginResult): boolean {
 /**
  * The hand-over after the session is stored: the avatar flag follows this answer alone (a flag left
  * by an earlier member must not hold the next one on the avatar page), the greeting, and 500 ms
- * later the avatar page for a new member or the home feed, which closes the sign-in pages.
+ * later the avatar page for a new member or the home feed, which closes the sign-in pages. The move
+ * happens only while this session is still stored: an expired-login answer in those 500 ms has
+ * removed the token and is bringing the sign-in page back, and the feed without a token would
+ * stay empty.
  */
 export function completeSignIn(result: LoginResult): void {
   const newMember = isNewMember(result)
@@ -65,6 +68,7 @@ export function completeSignIn(result: LoginResult): void {
   else removeStoraged(StorageKeys.NEED_SET_AVATAR)
   host.ui.showToast({ title: LOGIN_SUCCESS_TEXT, icon: 'success' })
   setTimeout(() => {
+    if (readStoredToken() !== result.token) return
     if (newMember) void host.nav.navigateTo(pathOf('settingAvatar'))
     else void host.nav.switchTab(pathOf('home'))
   }, AFTER_SIGN_IN_NAVIGATE_MS)
@@ -72,5 +76,5 @@ export function completeSignIn(result: LoginResult): void {
 
 /** Whether a session token is stored. */
 export function hasStoredToken(): boolean {
-  return readStoredText(StorageKeys.TOKEN) !== ''
+  return readStoredToken() !== ''
 }

@@ -4,7 +4,7 @@
  */
 import { ref } from 'vue'
 import { fetchGetUserInfoById } from '@/api/user'
-import { readStoredText, StorageKeys } from '@/config/storage'
+import { readStoredToken } from '@/config/storage'
 
 export interface PrefetchedFlowerData {
   dailyFlowerQuota: number
@@ -16,7 +16,7 @@ export function usePrefetchedQuota() {
   let pending: Promise<void> | null = null
 
   function prefetch(): Promise<void> {
-    if (!readStoredText(StorageKeys.TOKEN)) {
+    if (!readStoredToken()) {
       data.value = { dailyFlowerQuota: 0, freeFlowersLeftToday: 0 }
       pending = null
       return Promise.resolve()

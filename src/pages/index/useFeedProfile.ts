@@ -5,10 +5,10 @@
 import { ref } from 'vue'
 import { fetchGetMyFollowedTagList, type TagRow } from '@/api/tag'
 import { fetchGetUserInfoById } from '@/api/user'
-import { readStoredText, StorageKeys } from '@/config/storage'
+import { readStoredToken } from '@/config/storage'
 import { log, summarize } from '@/lib/log'
 
-const hasToken = () => !!readStoredText(StorageKeys.TOKEN)
+const hasToken = () => readStoredToken() !== ''
 
 export function useFeedProfile() {
   const cachedUserId = ref<string | null>(null)

@@ -8,7 +8,7 @@
 import { nextTick } from 'vue'
 import { host } from '@/host'
 import { globalData } from '@/app/globalData'
-import { readStoredText, StorageKeys } from '@/config/storage'
+import { readStoredToken } from '@/config/storage'
 import type { PagedQuery } from '@/host/list/usePagedList'
 import type { Broadcast } from '@/types/broadcast'
 import { filterBlockedItems } from '@/utils/blacklist'
@@ -16,6 +16,7 @@ import { stampFetched } from '@/utils/interactionSync'
 import { log, summarize } from '@/lib/log'
 import { checkNetworkOnline, showOfflineToast } from '@/utils/network'
 import { clearPageCache, pageCacheFullKey, pageCacheScope, writePageCache } from '@/utils/pageCache'
+import { isServerDownRefusal, showServerDownPage } from '@/utils/serverDown'
 import { FEED_REQUEST_TIMEOUT_MS, tabsList, type TabValue } from './feedTabs'
 import type { FeedTabs } from './useFeedTabs'
 
@@ -35,6 +36,9 @@ export interface FeedQueryDeps {
   onIdle: () => void
 }
 
+/** Whose answer a request brings: the token and the member it went out for. */
+const sessionNow = () => `${readStoredToken()}\n${pageCacheScope()}`
+
 const isCancelled = (err: unknown) => !!err && typeof err === 'object' && (err as { errorType?: unknown }).errorType === 'request_cancelled'
 
 export function useFeedQuery({ feed, ownId, onIdle }: FeedQueryDeps) {
@@ -51,7 +55,7 @@ export function useFeedQuery({ feed, ownId, onIdle }: FeedQueryDeps) {
 
   async function queryTab(t: TabValue, q: Query): Promise<void> {
     const tab = feed.tabOf(t)
-    if (!readStoredText(StorageKeys.TOKEN)) {
+    if (!readStoredToken()) {
       fail(t, q)
       finish(t)
       return
@@ -77,12 +81,19 @@ export function useFeedQuery({ feed, ownId, onIdle }: FeedQueryDeps) {
     inFlight[t] = mine
     tab.isLoading = true
     const current = () => inFlight[t] === mine
+    const session = sessionNow()
     try {
       const res = await tabsList[t]!.fetch(
         { currentPage: q.pageNo, pageSize: q.pageSize, targetUserId: ownId() ?? undefined, cid: globalData.clientId || '' },
         { abortAfter: FEED_REQUEST_TIMEOUT_MS },
       )
       if (!current()) return mine.query.complete(false)
+      if (sessionNow() !== session) {
+        // Signed out, or another member signed in, while it was in flight: the rows are not theirs
+        // to store under the new scope, nor to show; the list view still gets its one answer.
+        log.info('[index] 登录状态已变化，丢弃查询结果')
+        return fail(t, mine.query)
+      }
       const fetched = res.data.records
       stampFetched(fetched)
       const rows = filterBlockedItems(fetched, (r) => r.userId)
@@ -99,6 +110,8 @@ export function useFeedQuery({ feed, ownId, onIdle }: FeedQueryDeps) {
       if (!current()) return mine.query.complete(false)
       log.warn('查询Tab数据失败:', isCancelled(err) ? '请求超时' : summarize(err))
       fail(t, mine.query)
+      // Refused before sending while the server is taken for down: the apology page says why.
+      if (isServerDownRefusal(err)) return showServerDownPage()
       if (!(await checkNetworkOnline())) showOfflineToast()
     } finally {
       if (current()) {

@@ -7,6 +7,8 @@ import { globalData, resetGlobalData } from '@/app/globalData'
 import type { PagedQuery } from '@/host/list/usePagedList'
 import { decodeBroadcast, type Broadcast } from '@/types/broadcast'
 import { memoryPageCache } from '@/utils/pageCache'
+import { installHttpInterceptors } from '@/config/http.interceptor'
+import { requestClient } from '@/config/request'
 import { FEED_PAGE_SIZE, tabsList, type TabValue } from './feedTabs'
 import { useHomeFeed } from './useHomeFeed'
 
@@ -174,6 +176,43 @@ describe('cache first, then the server', () => {
 })
 
 describe('requests in flight', () => {
+  it.each([
+    ['a sign-out', () => ['TOKEN', 'USER'].forEach((k) => h.storage.removeSync(k))],
+    ['another member signing in', () => (h.storage.setSync('TOKEN', 't2'), h.storage.setSync('USER', { id: 8 }))],
+    ['a new token for the same member', () => h.storage.setSync('TOKEN', 't2')],
+  ])('a page-1 answer that comes back after %s stores nothing, shows nothing and answers its list view once', async (_, change) => {
+    h.http.on(PATHS[2], later(500, page([letter(1)])))
+    feed.tabOf(2).list = [letter(5)]
+    feed.tabOf(2).forceReload = true
+    const q = query(2, 1)
+    await settle()
+    change()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(h.storage.keys().filter((k) => k.startsWith('page_cache_'))).toEqual([])
+    expect([...memoryPageCache.keys()]).toEqual([])
+    expect(ids(feed.tabOf(2).list)).toEqual(['5'])
+    expect(q.answers.map(ids)).toEqual([['5']])
+    expect(feed.tabOf(2).isLoading).toBe(false)
+  })
+
+  it('a request refused while a stored server-down state is active opens the apology page, never an empty feed without a word', async () => {
+    const passThrough = requestClient.interceptors
+    installHttpInterceptors()
+    try {
+      h.storage.setSync('_serverDownActive', true)
+      h.storage.setSync('_serverDownPending', Date.now())
+      const reLaunch = vi.spyOn(h.nav, 'reLaunch')
+      feed.tabOf(2).forceReload = true
+      const q = query(2, 1)
+      await settle()
+      expect(h.http.requests).toHaveLength(0)
+      expect(q.answers).toHaveLength(1)
+      expect(reLaunch).toHaveBeenCalledWith('/pages/error/serverDown')
+    } finally {
+      requestClient.interceptors = passThrough
+    }
+  })
+
   it('abandons a request after 15 s: page 1 keeps its rows, a later page fails, the late answer changes nothing', async () => {
     h.http.on(PATHS[0], later(20_000, page([letter(9)])))
     feed.tabOf(0).list = [letter(1)]
