@@ -5,7 +5,8 @@
 import { nextTick, ref, type Ref } from 'vue'
 import { host } from '@/host'
 import { pathOf } from '@/app/routes'
-import { requireServerAlive, storeConsentCheckbox, usePrivacyPopup } from '@/utils/privacy'
+import { storeConsentCheckbox, usePrivacyPopup } from '@/utils/privacy'
+import { requireServerAlive } from '@/utils/serverProbe'
 import { log, summarize } from '@/lib/log'
 
 export const ONE_CLICK_WAITING_TEXT = '正在跳转到本机号一键登录'

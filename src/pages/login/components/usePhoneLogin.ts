@@ -5,7 +5,8 @@ import { computed, ref } from 'vue'
 import { host, type Query } from '@/host'
 import { pathOf } from '@/app/routes'
 import { fetchSmsLogin } from '@/api/auth'
-import { hasLooseConsent, requireServerAlive, usePrivacyPopup } from '@/utils/privacy'
+import { hasLooseConsent, usePrivacyPopup } from '@/utils/privacy'
+import { requireServerAlive } from '@/utils/serverProbe'
 import { completeSignIn, hasStoredToken, LOGIN_FAILED_TEXT, loginResultOf, saveUserInfo } from '@/utils/session'
 
 export const PHONE_LENGTH = 11

@@ -6,7 +6,7 @@ import { ref, type Ref } from 'vue'
 import { host } from '@/host'
 import { CAPTCHA } from '@/config/env'
 import { fetchGetCaptcha, fetchVerifyCaptcha } from '@/api/auth'
-import { requireServerAlive } from '@/utils/privacy'
+import { requireServerAlive } from '@/utils/serverProbe'
 import { createCaptchaOverlay } from './captchaOverlay'
 import { phoneProblem } from './usePhoneLogin'
 
