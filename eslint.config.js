@@ -7,6 +7,11 @@ const requestClientOnlyInApi = {
   message: 'Server calls go through a function in src/api/.',
 }
 
+const pagesKeepTheirModules = {
+  group: ['@/pages/*'],
+  message: "A page's modules are its own: what two pages share lives in components, utils or app.",
+}
+
 const pageTableOnlyInEntry = ['@/pages', './pages'].map((name) => ({
   name,
   message: 'The page table loads every page; take route paths from @/app/routes.',
@@ -22,10 +27,10 @@ const pagePathSyntax = [
 
 /**
  * Layering rules: only the API modules reach the request client; only the entry loads the page
- * table; only the host touches browser services.
+ * table; no page reaches into another; only the host touches browser services.
  */
 const layering = {
-  'no-restricted-imports': ['error', { paths: pageTableOnlyInEntry, patterns: [requestClientOnlyInApi] }],
+  'no-restricted-imports': ['error', { paths: pageTableOnlyInEntry, patterns: [requestClientOnlyInApi, pagesKeepTheirModules] }],
   'no-restricted-globals': [
     'error',
     { name: 'localStorage', message: 'Use the storage wrappers of config/storage.' },

@@ -1,4 +1,4 @@
-/** The complaint page's reasons and checks. */
+/** The rules of a complaint choice: the reasons, the length, and what keeps a choice from going. */
 import type { ComplaintChoice } from '@/types/complaint'
 
 export const COMPLAINT_TYPES = ['垃圾广告', '骚扰辱骂', '内容不适当', '虚假信息', '侵权内容', '其他'] as const

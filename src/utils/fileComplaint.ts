@@ -1,6 +1,7 @@
 /**
  * Filing a complaint the complaint page collected: the report built from the letter's row and the
- * reporter's profile, sent, and its outcome told to the member. Every page that files one uses this.
+ * reporter's profile, sent, and its outcome told to the member. Every page that files one uses this;
+ * the complaint page itself only collects the choice.
  */
 import { host } from '@/host'
 import { fetchReport } from '@/api/report'

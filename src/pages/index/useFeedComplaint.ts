@@ -4,7 +4,7 @@
  * complaint page at the next opening, so nothing the member typed is lost.
  */
 import { ref, type Ref } from 'vue'
-import { fileComplaint } from '@/pages/featurePage/complaint-popup/fileComplaint'
+import { fileComplaint } from '@/utils/fileComplaint'
 import type { ComplaintEvent } from '@/components/broadcastInfoItem/BroadcastInfoItem.vue'
 import { createComplaintDrafts } from '@/components/broadcastInfoItem/complaintDrafts'
 import type { Broadcast } from '@/types/broadcast'

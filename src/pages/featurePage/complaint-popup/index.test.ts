@@ -7,7 +7,7 @@ import { routes } from '@/pages'
 import { pathOf, ROUTES } from '@/app/routes'
 import { RESTORE_CHOICE_EVENT } from '@/components/broadcastInfoItem/complaintDrafts'
 import ComplaintPage from './index.vue'
-import { complaintProblem, NO_REASON_TEXT, NO_TYPE_TEXT } from './complaintChoice'
+import { complaintProblem, NO_REASON_TEXT, NO_TYPE_TEXT } from '@/utils/complaintChoice'
 
 let host: TestHost
 let answers: Array<[string, unknown]>
