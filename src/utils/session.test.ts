@@ -75,6 +75,22 @@ describe('storing the session', () => {
     h.rawStorage.failing = false
     expect(h.storage.getSync(StorageKeys.USER)).toEqual({ id: 1 })
   })
+
+  it("removes the new token and announces nothing when the record cannot be written, so it never pairs with the previous member's record", () => {
+    h.storage.setSync(StorageKeys.TOKEN, 'tok-old')
+    h.storage.setSync(StorageKeys.USER, { id: 1, nickname: '上一位' })
+    const setSync = h.storage.setSync.bind(h.storage)
+    vi.spyOn(h.storage, 'setSync').mockImplementation((key, value) => {
+      if (key === StorageKeys.USER) throw new Error('quota exceeded')
+      setSync(key, value)
+    })
+    const announced: string[] = []
+    h.bus.$on('auth:loginSuccess', () => announced.push('auth:loginSuccess'))
+    const result = loginResultOf(decodeLoginResult(answer()))
+    expect(result && saveUserInfo(result)).toBe(false)
+    expect(h.storage.getSync(StorageKeys.TOKEN)).toBe('')
+    expect(announced).toEqual([])
+  })
 })
 
 describe('handing over after the sign-in', () => {

@@ -41,14 +41,14 @@ export function userRecordOf(result: LoginResult): UserInfo {
 
 /**
  * Stores the session and announces it (`auth:loginSuccess`, then `app:initPush`). False when the
- * token could not be written: nothing of the answer is then kept and the sign-in has failed.
+ * token or the record could not be written: the token is then removed, so a new token is never
+ * paired with the previous member's record, and the sign-in has failed.
  */
 export function saveUserInfo(result: LoginResult): boolean {
-  if (setStoraged(StorageKeys.TOKEN, result.token) === false) {
+  if (setStoraged(StorageKeys.TOKEN, result.token) === false || setStoraged(StorageKeys.USER, userRecordOf(result)) === false) {
     removeStoraged(StorageKeys.TOKEN)
     return false
   }
-  setStoraged(StorageKeys.USER, userRecordOf(result))
   host.bus.$emit(AppEvents.loginSuccess)
   host.bus.$emit(AppEvents.initPush)
   return true
