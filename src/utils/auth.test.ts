@@ -5,6 +5,7 @@ import { createTestHost, type TestHost } from '@/host/testing'
 import { StorageKeys } from '@/config/storage'
 import { LOGOUT_REMOVED_KEYS, logoutAndClearCache } from './auth'
 import { memoryPageCache } from './pageCache'
+import { messageSocket } from './websocket'
 
 let h: TestHost
 let infos: ReturnType<typeof vi.spyOn>
@@ -91,6 +92,19 @@ describe('logoutAndClearCache', () => {
     for (const key of LOGOUT_REMOVED_KEYS) expect(keys).not.toContain(key)
     expect(keys).not.toContain('page_cache_my-commend')
     expect(keys).toContain(StorageKeys.PRIVACY_AGREED_UPDATE_TIME)
+  })
+
+  it('closes the message socket for good, so the next member never gets the counts of the one who left', async () => {
+    messageSocket.connect('7', 'tok')
+    const socket = h.socket.last()!
+    socket.serverOpen()
+    logoutAndClearCache()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(socket.closed).toBe(true)
+    expect(messageSocket.status).not.toBe('open')
+    // and nothing reconnects with the old credentials
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(h.socket.sockets).toHaveLength(1)
   })
 
   it('never throws on failing storage or failing badge calls, and still resets the counts', async () => {

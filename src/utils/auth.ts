@@ -45,7 +45,8 @@ function ignoreFailure(call: () => Promise<unknown>): void {
 
 /**
  * The local wipe at logout. Never throws; every storage failure is logged by the wrappers. The socket
- * closes with it, so nothing stays bound to the account that left.
+ * closes with it rather than at the next hide: left open, it would go on pushing the counts of the
+ * account that left to whoever signs in next without the app going to the background.
  */
 export function logoutAndClearCache(): void {
   // 1. hold the accepted privacy-policy update time and the unconfirmed purchases
