@@ -1,6 +1,7 @@
+/* eslint-disable vue/one-component-per-file -- a page that shows the poster, and one opened above it */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h as render, nextTick, onMounted, ref } from 'vue'
 import { installHost } from '@/host'
 import { createTestHost, type TestHost } from '@/host/testing'
 import { AppEvents } from '@/app/events'
@@ -8,6 +9,7 @@ import { readInteractionHistory } from '@/utils/interactionSync'
 import type { Broadcast } from '@/types/broadcast'
 import ShareCard from './ShareCard.vue'
 import { mergePosterFlag, posterDate, posterLocation, stepScale } from './shareCard'
+import { mountStack, setupServerAccess } from '@/config/http.testing'
 
 let h: TestHost
 
@@ -79,6 +81,31 @@ describe('texts', () => {
     expect(text()).toContain('温馨提示')
   })
 
+  it('draws the location on the light body, below the red header, and closes the quote on the line it ends', async () => {
+    const { api } = mountPoster()
+    api.openSharePopup()
+    await nextTick()
+    const unit = poster()!.querySelector('.poster__unit')!
+    expect(unit.textContent).toBe('一中')
+    expect(unit.closest('.poster__head')).toBeNull()
+    expect(unit.closest('.poster__body')).not.toBeNull()
+    const quote = poster()!.querySelector('.poster__quote')!
+    const closing = [...quote.querySelectorAll('*')].filter((el) => el.textContent?.includes('”'))
+    // the innermost holder of the quote is held together with the last words of the sender line
+    expect(closing.at(-1)?.textContent).toBe('的夸奖 ”')
+    expect(closing.at(-1)?.closest('.poster__sender')).not.toBeNull()
+  })
+
+  it('without content closes the quote after the last character of the headline', async () => {
+    const { api } = mountPoster({ shareData: { ...letter, content: '', notifyUser: '夸夸小王😀' } })
+    api.openSharePopup()
+    await nextTick()
+    const headline = poster()!.querySelector('.poster__headline')!
+    expect(headline.textContent).toBe('夸夸小王😀”')
+    expect(headline.querySelector('.poster__keep')?.textContent).toBe('😀”')
+    expect(poster()!.querySelector('.poster__sender')).toBeNull()
+  })
+
   it('leaves out the location row, the count, the sender line and the reply box when they are empty', async () => {
     const { api } = mountPoster({ remarkLocation: '', shareData: { notifyUser: '夸夸' } })
     api.openSharePopup()
@@ -128,6 +155,33 @@ describe('opening, closing and zoom', () => {
     expect(zoomButtons()[0]!.disabled).toBe(true)
     expect(w.emitted('close')).toBeUndefined()
     expect(stepScale(2.9, 1)).toBe(3)
+  })
+})
+
+describe('on a page', () => {
+  it("is drawn in the page's overlay layer and hides with the page when another opens above it", async () => {
+    const PosterPage = defineComponent({
+      setup() {
+        const card = ref<{ openSharePopup(): void } | null>(null)
+        onMounted(() => card.value?.openSharePopup())
+        return () => render(ShareCard, { ref: card, shareData: letter, remarkLocation: '一中' })
+      },
+    })
+    const blank = defineComponent({ render: () => null })
+    h = setupServerAccess({
+      install: false,
+      routes: [
+        { route: 'pages/index/detail', title: '详情', component: async () => ({ default: PosterPage }) },
+        { route: 'pages/other/index', title: '其他', component: async () => ({ default: blank }) },
+      ],
+    })
+    await h.nav.reLaunch('/pages/index/detail')
+    const wrapper = await mountStack(h)
+    expect(poster()?.closest('[data-route]')?.getAttribute('data-route')).toBe('pages/index/detail')
+    await h.nav.navigateTo('/pages/other/index')
+    await nextTick()
+    expect((poster()!.closest('[data-route]') as HTMLElement).style.display).toBe('none')
+    wrapper.unmount()
   })
 })
 
