@@ -9,6 +9,7 @@ import { globalData, type GlobalData } from './app/globalData'
 import { ROUTES } from './app/routes'
 import { getStoraged, readStoredToken, removeStoraged, setStoraged, StorageKeys } from './config/storage'
 import { clearExpiredCache } from './utils/clearCache'
+import { storedUserId } from './utils/storedUser'
 import { log } from './lib/log'
 import type { BusEvents, BusHandler } from './host/types'
 import type { BadgeCountsUpdate } from './app/events'
@@ -58,12 +59,6 @@ export const idleServices: AppServices = {
     onBadgeReconnected: nothing,
     handleAuthLogout: nothing,
   },
-}
-
-function storedUserId(): string {
-  const user = getStoraged(StorageKeys.USER)
-  const id = user && typeof user === 'object' ? (user as { id?: unknown }).id : undefined
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
 }
 
 interface AppBinding {

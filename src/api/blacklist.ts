@@ -4,6 +4,8 @@
  */
 import { requestClient } from '@/config/request'
 import type { ApiEnvelope, PageEnvelope, PageQuery } from '@/types/api'
+import { decodeBlacklistCheck, decodeBlacklistIds, type BlacklistCheck } from '@/types/blacklist'
+import { decodedWith } from '@/types/decode'
 import { addToBlacklist, isBlocked, removeFromBlacklist } from '@/utils/blacklist'
 import { log, summarize } from '@/lib/log'
 import { withSafeId, type Id } from './ids'
@@ -55,14 +57,14 @@ export function fetchRemoveBlacklist(target: BlacklistTarget): Promise<ApiEnvelo
   })
 }
 
-/** Blocked when `data.black` is true or `data` itself is true. */
-export function fetchCheckBlacklist(target: BlacklistTarget): Promise<ApiEnvelope<boolean | { black?: boolean }>> {
-  return withTarget(target, (id) => requestClient.get(`/tavlo/v1/blacklist/check?blackUserId=${id}`))
+/** `data.black`: blocked when the server's `data.black` is true or its `data` itself is true. */
+export function fetchCheckBlacklist(target: BlacklistTarget): Promise<ApiEnvelope<BlacklistCheck>> {
+  return withTarget(target, (id) => requestClient.get(`/tavlo/v1/blacklist/check?blackUserId=${id}`).then(decodedWith(decodeBlacklistCheck)))
 }
 
-/** The ids of every blocked user. */
-export function fetchGetBlacklistIds(): Promise<ApiEnvelope<Array<string | number>>> {
-  return requestClient.get('/tavlo/v1/blacklist/ids')
+/** The ids of every blocked user; null `data` for an answer whose list is damaged. */
+export function fetchGetBlacklistIds(): Promise<ApiEnvelope<string[] | null>> {
+  return requestClient.get('/tavlo/v1/blacklist/ids').then(decodedWith(decodeBlacklistIds))
 }
 
 export function fetchGetBlacklistPage(

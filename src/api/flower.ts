@@ -1,6 +1,8 @@
 /** Flowers: the free flower, the paid commend, calm-downs and their lists. */
 import { requestClient } from '@/config/request'
 import type { ApiEnvelope, PageEnvelope, PageQuery } from '@/types/api'
+import { decodedWith } from '@/types/decode'
+import { decodeCommendResult, type CommendResult } from '@/types/flower'
 import { withSafeId, type Id } from './ids'
 
 type RowPage = Promise<ApiEnvelope<PageEnvelope<Record<string, unknown>>>>
@@ -11,8 +13,8 @@ export function fetchGiveFreeFlowers(body: Record<string, unknown>): Promise<Api
 }
 
 /** Limited to 3 a second; a rejection with `data.code` 10025 means the member must recharge gems. */
-export function fetchSaveCommend(body: { receiveUserId: string | number; type: 2 }): Promise<ApiEnvelope<{ flowersNum?: number }>> {
-  return requestClient.post('/tavlo/v1/sendgift/saveCommend', body)
+export function fetchSaveCommend(body: { receiveUserId: string | number; type: 2 }): Promise<ApiEnvelope<CommendResult>> {
+  return requestClient.post('/tavlo/v1/sendgift/saveCommend', body).then(decodedWith(decodeCommendResult))
 }
 
 /** The calm down: removes a flower from the praised person against gems. */

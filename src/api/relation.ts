@@ -1,10 +1,10 @@
 /** Partners, follows and fans. */
 import { requestClient } from '@/config/request'
-import type { ApiEnvelope, PageEnvelope, PageQuery } from '@/types/api'
+import type { ApiEnvelope, ApiEnvelopeWithExtra, PageEnvelope, PageQuery } from '@/types/api'
 import { decodedWith } from '@/types/decode'
 import { decodeRelationPage, type RelationItem } from '@/types/relation'
 import { withSafeId, type Id } from './ids'
-import type { FollowTypeExtra } from './otherUser'
+import { decodeFollowTypeExtra, type FollowTypeExtra } from '@/types/user'
 
 export type { RelationItem } from '@/types/relation'
 
@@ -47,8 +47,10 @@ export function fetchUpdateFollowedNoticeStatus(): Promise<ApiEnvelope> {
   return requestClient.post('/tavlo/v1/followed/updateFollowedNoticeStatus')
 }
 
-export function fetchEstablishPartnerById(params: { userId: Id }): Promise<ApiEnvelope<unknown, FollowTypeExtra>> {
+export function fetchEstablishPartnerById(params: { userId: Id }): Promise<ApiEnvelopeWithExtra<unknown, FollowTypeExtra>> {
   return withSafeId(params?.userId, (id) =>
-    requestClient.post(`/tavlo/v1/user/establishPartner?userId=${id}`, {}, { timeout: ESTABLISH_PARTNER_TIMEOUT_MS }),
+    requestClient
+      .post(`/tavlo/v1/user/establishPartner?userId=${id}`, {}, { timeout: ESTABLISH_PARTNER_TIMEOUT_MS })
+      .then(decodedWith((data: unknown) => data, decodeFollowTypeExtra)),
   )
 }

@@ -1,3 +1,5 @@
+import { asCount, isRecord } from './decode'
+
 /**
  * What a host hands the recognition and calm-down cards about the person to reward. The recognition
  * card posts it, field for field and with nothing added, as the body of the free-flower call.
@@ -17,3 +19,13 @@ export type FlowerTarget = {
 
 /** The three faces of the recognition card. */
 export type RecognitionMode = 'praise' | 'thank' | 'send'
+
+/** The answer of the paid commend: the receiver's new flower total. */
+export interface CommendResult {
+  flowersNum: number
+}
+
+export function decodeCommendResult(value: unknown): CommendResult {
+  const r = isRecord(value) ? value : {}
+  return { ...r, flowersNum: asCount(r.flowersNum) }
+}

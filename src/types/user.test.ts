@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeLoginResult, decodeOtherUserInfo, decodeUserInfo, decodeUserInfoExtra } from './user'
+import { decodeFollowTypeExtra, decodeLoginResult, decodeOtherUserInfo, decodeUserInfo, decodeUserInfoExtra } from './user'
 
 const HOSTILE = [null, undefined, 'x', 7, [], [{ id: 1 }], true]
 
@@ -26,7 +26,7 @@ describe('decoding a profile', () => {
   })
 
   it.each(HOSTILE)('never throws on %j, in any decoder', (raw) => {
-    for (const decode of [decodeUserInfo, decodeOtherUserInfo, decodeLoginResult, decodeUserInfoExtra]) {
+    for (const decode of [decodeUserInfo, decodeOtherUserInfo, decodeLoginResult, decodeUserInfoExtra, decodeFollowTypeExtra]) {
       expect(() => decode(raw)).not.toThrow()
     }
   })
@@ -64,5 +64,20 @@ describe('the counters beside the own profile', () => {
     [{ praiseIndexVisible: 2 }, { praiseIndexVisible: 0 }],
   ])('%j reads as %j', (raw, expected) => {
     expect(decodeUserInfoExtra(raw)).toMatchObject(expected)
+  })
+})
+
+describe('the relation after a follow change', () => {
+  it.each<[unknown, number | null]>([
+    [{ followType: 1 }, 1],
+    [{ followType: '3' }, 3],
+    [{ followType: 'mutual' }, 0],
+    [{ followType: 7 }, 0],
+    [{ followType: null }, null],
+    [{}, null],
+    [null, null],
+    ['1', null],
+  ])('%j reads as %s (null: the answer names none)', (raw, followType) => {
+    expect(decodeFollowTypeExtra(raw).followType).toBe(followType)
   })
 })

@@ -127,3 +127,14 @@ export function decodeUserInfoExtra(value: unknown): UserInfoExtra {
     calmDownUserCount: asCount(r.calmDownUserCount),
   }
 }
+
+/** The `extra` of a follow change or a partner acceptance: the new relation. */
+export interface FollowTypeExtra {
+  /** null when the answer names none: each caller knows what that means for its change */
+  followType: FollowTypeValue | null
+}
+
+export function decodeFollowTypeExtra(value: unknown): FollowTypeExtra {
+  const r = isRecord(value) ? value : {}
+  return { ...r, followType: r.followType === undefined || r.followType === null ? null : parseFollowType(r.followType) }
+}

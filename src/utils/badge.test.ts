@@ -1,3 +1,5 @@
+import { decodeServerBadgeCounts } from '@/types/badge'
+import { decodeEnvelope } from '@/types/decode'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installHost } from '@/host'
 import { createTestHost, type TestHost } from '@/host/testing'
@@ -143,7 +145,7 @@ describe('_initTabBarBadge', () => {
   it('merges all nine kinds of the answer and raises them for the pages', async () => {
     setStoraged(StorageKeys.TOKEN, 't1')
     globalData.badgeDetailCounts = { partnerNoticeCount: 4 }
-    fetchCounts.mockResolvedValue({ code: 200, data: { commentCount: 1, sendGiftCount: 'x' } })
+    fetchCounts.mockResolvedValue(decodeEnvelope({ code: 200, data: { commentCount: 1, sendGiftCount: 'x' } }, decodeServerBadgeCounts))
     const raised: unknown[] = []
     h.bus.$on(AppEvents.badgeDetailUpdate, (p) => raised.push(p))
     await _initTabBarBadge()
@@ -171,7 +173,7 @@ describe('_initTabBarBadge', () => {
     const loading = _initTabBarBadge()
     _handleAuthLogout()
     setStoraged(StorageKeys.TOKEN, '')
-    answer({ code: 200, data: { commentCount: 9 } })
+    answer(decodeEnvelope({ code: 200, data: { commentCount: 9 } }, decodeServerBadgeCounts))
     await loading
     expect(globalData.badgeDetailCounts).toEqual({})
     expect(tabBadge()).toBe('')

@@ -9,7 +9,8 @@ import { host } from '@/host'
 import { AppEvents } from '@/app/events'
 import { globalData, type BadgeDetailCounts } from '@/app/globalData'
 import { fetchGetBroadcastCounts } from '@/api/badge'
-import { getStoraged, isRecord, readStoredToken, setStoraged } from '@/config/storage'
+import { asCount, isRecord } from '@/types/decode'
+import { getStoraged, readStoredToken, setStoraged } from '@/config/storage'
 import { log, summarize } from '@/lib/log'
 import { messageSocket } from '@/utils/websocket'
 
@@ -31,18 +32,6 @@ export const SERVER_TO_APP_NAME = Object.freeze({
   systemNoticeCount: 'systemUnread',
 } as const)
 
-/** The nine kinds under the server's names, as the count endpoint answers them. */
-export const SERVER_KINDS = [
-  'commentCount',
-  'sendGiftCount',
-  'calmDownCount',
-  'myPraiseBroadcastCount',
-  'likedMyPraiseBroadcastCount',
-  'receivedTestimonialCount',
-  'systemNoticeCount',
-  'recommendTagUnreadCount',
-  'partnerNoticeCount',
-] as const
 
 /** The eight kinds of the messages-tab total, under the app's names (partner notices are not in it). */
 export const TOTAL_KINDS = [
@@ -62,18 +51,10 @@ function serverNameOf(appName: string): string {
   return Object.entries(SERVER_TO_APP_NAME).find(([, app]) => app === appName)?.[0] ?? appName
 }
 
-/** A count: a whole number of 0 or more; anything else (text, null, NaN, negative) is 0. */
-export function toCount(value: unknown): number {
-  if (typeof value !== 'number' && typeof value !== 'string') return 0
-  if (typeof value === 'string' && value.trim() === '') return 0
-  const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-
 /** Sum of the eight counted kinds. */
 export function _calcTotalFromCounts(counts: unknown): number {
   if (!isRecord(counts)) return 0
-  return TOTAL_KINDS.reduce((sum, kind) => sum + toCount(counts[kind]), 0)
+  return TOTAL_KINDS.reduce((sum, kind) => sum + asCount(counts[kind]), 0)
 }
 
 /**
@@ -85,8 +66,8 @@ export function normalizeCounts(update: unknown): BadgeDetailCounts {
   if (!isRecord(update)) return out
   for (const kind of APP_KINDS) {
     const server = serverNameOf(kind)
-    if (server !== kind && update[server] !== undefined) out[kind] = toCount(update[server])
-    else if (update[kind] !== undefined) out[kind] = toCount(update[kind])
+    if (server !== kind && update[server] !== undefined) out[kind] = asCount(update[server])
+    else if (update[kind] !== undefined) out[kind] = asCount(update[kind])
   }
   return out
 }
@@ -121,7 +102,7 @@ export function mergeBadgeCounts(
   const counts: BadgeDetailCounts = {}
   for (const kind of APP_KINDS) {
     const value = current[kind] ?? current[serverNameOf(kind)]
-    if (value !== undefined) counts[kind] = toCount(value)
+    if (value !== undefined) counts[kind] = asCount(value)
   }
   for (const [kind, value] of Object.entries(normalizeCounts(update))) {
     if (!guarded(kind)) counts[kind] = value
@@ -148,14 +129,14 @@ let reclearTimer: ReturnType<typeof setTimeout> | null = null
 
 /** Puts a number on the app icon and stores it; gives the number applied. */
 export function setStoredBadgeCount(n: unknown): number {
-  const count = toCount(n)
+  const count = asCount(n)
   ignoreFailure(() => host.appBadge.setBadgeNumber(count))
   setStoraged(APP_BADGE_COUNT_KEY, count)
   return count
 }
 
 export function getStoredBadgeCount(): number {
-  return toCount(getStoraged(APP_BADGE_COUNT_KEY))
+  return asCount(getStoraged(APP_BADGE_COUNT_KEY))
 }
 
 export function syncBadgeFromCommentCount(n: unknown): number {
@@ -164,7 +145,7 @@ export function syncBadgeFromCommentCount(n: unknown): number {
 
 /** Takes n off the stored number, never below 0. */
 export function decrementBadgeCount(n: number = 1): number {
-  return setStoredBadgeCount(Math.max(0, getStoredBadgeCount() - toCount(n)))
+  return setStoredBadgeCount(Math.max(0, getStoredBadgeCount() - asCount(n)))
 }
 
 /** Zeroes the app icon, and once more a moment later. */
@@ -186,7 +167,7 @@ function setBadgeState(total: number): void {
 
 /** Shows a total on the messages tab (no cap), or removes the badge at 0. */
 export function updateTabBarBadge(total?: unknown): void {
-  const n = toCount(total)
+  const n = asCount(total)
   if (n > 0) ignoreFailure(() => host.tabBar.setTabBarBadge(MESSAGES_TAB_INDEX, String(n)))
   else ignoreFailure(() => host.tabBar.removeTabBarBadge(MESSAGES_TAB_INDEX))
   setBadgeState(n)
@@ -212,9 +193,7 @@ export async function _initTabBarBadge(): Promise<void> {
     const res = await fetchGetBroadcastCounts()
     // An answer for a member who has since signed out (or another who signed in) is not ours.
     if (readStoredToken() !== token) return
-    const data = isRecord(res?.data) ? res.data : {}
-    const counts: Record<string, number> = {}
-    for (const kind of SERVER_KINDS) counts[kind] = toCount(data[kind])
+    const counts = res.data
     handleBadgeDetailUpdate(counts)
     host.bus.$emit(AppEvents.badgeDetailUpdate, counts)
   } catch (err) {

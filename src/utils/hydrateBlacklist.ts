@@ -13,10 +13,8 @@ const FAILED = '[黑名单] 拉取 ID 集合失败，本地缓存继续生效'
 export async function hydrateBlacklist(): Promise<void> {
   if (!readStoredToken()) return
   try {
-    const res = await fetchGetBlacklistIds()
-    // An answer without data is an empty list; anything else that is no list changes nothing.
-    const ids: unknown = res?.data ?? []
-    if (Array.isArray(ids)) setBlacklistIds(ids)
+    const { data: ids } = await fetchGetBlacklistIds()
+    if (ids) setBlacklistIds(ids)
     else log.warn(FAILED, 'data is no list')
   } catch (err) {
     log.warn(FAILED, summarize(err))

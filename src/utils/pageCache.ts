@@ -8,8 +8,9 @@
  */
 import { useTemplateRef } from 'vue'
 import { host } from '@/host'
-import { getStoraged, isRecord, StorageKeys } from '@/config/storage'
+import { isRecord } from '@/config/storage'
 import { log } from '@/lib/log'
+import { storedUserId } from '@/utils/storedUser'
 
 /** A memory entry: the cached value (as a rule the array of rows) and when it was last written. */
 export interface PageCacheEntry {
@@ -44,9 +45,7 @@ export function pageCacheFullKey(key: string, suffix: string | number = ''): str
  * a server call, or "guest" when no member is stored.
  */
 export function pageCacheScope(): string {
-  const user = getStoraged(StorageKeys.USER)
-  const id = isRecord(user) ? user.id : undefined
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id) ? String(id) : GUEST_SCOPE
+  return storedUserId() || GUEST_SCOPE
 }
 
 /** The memory entry's value, or null; never reads storage. */

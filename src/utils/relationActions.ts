@@ -6,7 +6,7 @@ import { fetchUpdateFollow } from '@/api/relation'
 import { fetchDeleteFollowUser, fetchUpdateFollowUser, type FollowUserType } from '@/api/otherUser'
 import { host } from '@/host'
 import { isRecord } from '@/types/decode'
-import { parseFollowType, type FollowTypeValue } from './followType'
+import { FollowType, type FollowTypeValue } from './followType'
 import { log, summarize } from './log'
 
 export const REMARK_MAX_LENGTH = 10
@@ -17,13 +17,13 @@ export const REMARK_FAILED_TEXT = '保存失败'
 /** Follows (1), cancels the follow (2) or declines a partner request (3); gives the new relation. */
 export async function changeFollow(userId: string, type: FollowUserType): Promise<FollowTypeValue> {
   const res = await fetchUpdateFollowUser({ userId, type })
-  return parseFollowType(res.extra?.followType)
+  return res.extra.followType ?? FollowType.NONE
 }
 
 /** Ends the partnership; gives the new relation. */
 export async function endPartnership(userId: string): Promise<FollowTypeValue> {
   const res = await fetchDeleteFollowUser({ userId })
-  return parseFollowType(res.extra?.followType)
+  return res.extra.followType ?? FollowType.NONE
 }
 
 /**

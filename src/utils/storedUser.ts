@@ -4,27 +4,32 @@
  * record of a few fields behind, which would read as a signed-in member.
  */
 import { getStoraged, isRecord, setStoraged, StorageKeys } from '@/config/storage'
-import type { UserInfo } from '@/types/user'
+import { decodeUserInfo, type UserInfo } from '@/types/user'
 import { isDataChanged } from '@/utils/stableStringify'
 
-/** The stored record, or null when none (or something that is no record) is stored. */
-export function readStoredUser(): UserInfo | null {
+function storedRecord(): Record<string, unknown> | null {
   const user = getStoraged(StorageKeys.USER)
-  return isRecord(user) ? (user as UserInfo) : null
+  return isRecord(user) ? user : null
+}
+
+/** The stored record, read like a server answer, or null when none (or something that is no record) is stored. */
+export function readStoredUser(): UserInfo | null {
+  const user = storedRecord()
+  return user ? decodeUserInfo(user) : null
 }
 
 /** The stored member's id as text ("" when unknown). */
 export function storedUserId(): string {
-  const id = readStoredUser()?.id
-  return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? String(id).trim() : ''
+  return readStoredUser()?.id ?? ''
 }
 
 /**
- * Merges the fields into the stored record and writes it back, only when that changes it. Gives
- * true when it wrote; false when nothing is stored, nothing changed or the write failed.
+ * Merges the fields into the stored record and writes it back, only when that changes it; the
+ * record's other fields stay exactly as stored. Gives true when it wrote; false when nothing is
+ * stored, nothing changed or the write failed.
  */
 export function mergeStoredUser(fields: Partial<UserInfo>): boolean {
-  const user = readStoredUser()
+  const user = storedRecord()
   if (!user) return false
   const next = { ...user, ...fields }
   if (!isDataChanged(user, next)) return false

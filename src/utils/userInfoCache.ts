@@ -9,7 +9,7 @@
  */
 import { CacheKeys, CacheManager } from '@/utils/cache'
 import { isRecord } from '@/types/decode'
-import type { UserInfo, UserInfoExtra } from '@/types/user'
+import { decodeUserInfo, decodeUserInfoExtra, type UserInfo, type UserInfoExtra } from '@/types/user'
 
 export const USER_INFO_CACHE_LIFETIME_MS = 30_000
 
@@ -45,31 +45,27 @@ export interface CachedProfile {
   extra: CachedUserInfoExtra
 }
 
-function pick<K extends string>(source: unknown, fields: readonly K[]): Partial<Record<K, unknown>> {
-  const out: Partial<Record<K, unknown>> = {}
-  if (!isRecord(source)) return out
-  for (const field of fields) if (source[field] !== undefined) out[field] = source[field]
+function pick<T, K extends keyof T>(source: T, fields: readonly K[]): Pick<T, K> {
+  const out = {} as Pick<T, K>
+  for (const field of fields) out[field] = source[field]
   return out
 }
 
-/** The pair as the cache keeps it: the named fields only, an absent record read as an empty one. */
-export function reduceProfile(data: unknown, extra: unknown): CachedProfile {
-  return {
-    data: pick(data, CACHED_PROFILE_FIELDS) as CachedUserInfo,
-    extra: pick(extra, CACHED_EXTRA_FIELDS) as CachedUserInfoExtra,
-  }
+/** The pair as the cache keeps it: the named fields only. */
+export function reduceProfile(data: UserInfo, extra: UserInfoExtra): CachedProfile {
+  return { data: pick(data, CACHED_PROFILE_FIELDS), extra: pick(extra, CACHED_EXTRA_FIELDS) }
 }
 
 /** Stores the reduced pair for 30 s and gives it. */
-export function writeUserInfoCache(data: unknown, extra: unknown): CachedProfile {
+export function writeUserInfoCache(data: UserInfo, extra: UserInfoExtra): CachedProfile {
   const pair = reduceProfile(data, extra)
   CacheManager.setCache(CacheKeys.USER_INFO, pair, USER_INFO_CACHE_LIFETIME_MS)
   return pair
 }
 
-/** The live pair, when one with a profile record is stored; else null. */
+/** The live pair, when one with a profile record is stored (read like the server's answer); else null. */
 export function readUserInfoCache(): CachedProfile | null {
   const pair = CacheManager.getCache<unknown>(CacheKeys.USER_INFO)
   if (!isRecord(pair) || !isRecord(pair.data)) return null
-  return reduceProfile(pair.data, pair.extra)
+  return reduceProfile(decodeUserInfo(pair.data), decodeUserInfoExtra(pair.extra))
 }

@@ -20,7 +20,7 @@
 import { host } from '@/host'
 import { AppEvents } from '@/app/events'
 import { SOCKET_PATH, SOCKET_PORT, socketOrigin } from '@/config/env'
-import { isRecord } from '@/config/storage'
+import { asCount, asInt, asNumber, isRecord } from '@/types/decode'
 import { log, summarize } from '@/lib/log'
 import type { BusEvent, SocketTask } from '@/host/types'
 
@@ -57,22 +57,6 @@ export function socketUrl(userId: string, token: string): string {
   return `${socketOrigin()}:${SOCKET_PORT}${SOCKET_PATH}?${query}`
 }
 
-/** A number, or 0 when the value is not one. */
-function numberOr0(value: unknown): number {
-  if (typeof value !== 'number' && typeof value !== 'string') return 0
-  if (typeof value === 'string' && value.trim() === '') return 0
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** The message's code, given as a number or as the same digits in text; null otherwise. */
-function codeOf(message: Record<string, unknown>): number | null {
-  const { code } = message
-  if (typeof code === 'number') return code
-  if (typeof code === 'string' && /^\d+$/.test(code.trim())) return Number(code)
-  return null
-}
-
 /**
  * Turns one server text into the app-wide event it stands for, or null for texts we do not act on.
  * Exported for the tests; the socket raises what this returns.
@@ -80,19 +64,20 @@ function codeOf(message: Record<string, unknown>): number | null {
 export type SocketEvent = BusEvent<typeof AppEvents.messageStatusUpdate | typeof AppEvents.badgeUpdate | typeof AppEvents.badgeDetailUpdate>
 
 export function socketEventFor(message: Record<string, unknown>): SocketEvent | null {
-  switch (codeOf(message)) {
+  // the code as a number or as the same digits in text
+  switch (asNumber(message.code)) {
     case SocketCode.messageStatus: {
       const payload: MessageStatusPayload = {
-        isRead: numberOr0(message.isRead),
-        type: numberOr0(message.type),
-        isWithdraw: numberOr0(message.isWithdraw),
+        isRead: asInt(message.isRead),
+        type: asInt(message.type),
+        isWithdraw: asInt(message.isWithdraw),
         raw: message,
       }
       return { name: AppEvents.messageStatusUpdate, payload }
     }
     case SocketCode.badgeTotal: {
       const field = ['totalCount', 'count', 'badgeCount', 'unreadCount'].find((k) => message[k] !== undefined && message[k] !== null)
-      return { name: AppEvents.badgeUpdate, payload: field ? numberOr0(message[field]) : 0 }
+      return { name: AppEvents.badgeUpdate, payload: field ? asCount(message[field]) : 0 }
     }
     case SocketCode.badgeDetail: {
       const counts = [message.counts, message.detailCounts, message.data].find((v) => v !== undefined && v !== null)

@@ -6,7 +6,6 @@
  */
 import { reactive, shallowRef } from 'vue'
 import { fetchGetUserInfoById } from '@/api/user'
-import { asCount, asText, isRecord } from '@/types/decode'
 import { log, summarize } from '@/lib/log'
 import { isDataChanged } from '@/utils/stableStringify'
 import { mergeStoredUser, storedUserId } from '@/utils/storedUser'
@@ -27,23 +26,23 @@ export function useMyProfile() {
   let userInfoCache: unknown = null
 
   function applyUserData(data: CachedUserInfo, extra: CachedUserInfoExtra): void {
-    userInfo.avatar = asText(data.avatarOssUrl)
-    userInfo.nickname = asText(data.nickname)
-    userInfo.userId = asText(data.praiseAccountNo)
+    userInfo.avatar = data.avatarOssUrl
+    userInfo.nickname = data.nickname
+    userInfo.userId = data.praiseAccountNo
     const items = withProfileValues(profileItems.value, { ...extra, gemstoneNum: data.gemstoneNum })
-    const snapshot = { id: data.id ?? null, items }
+    const snapshot = { id: data.id, items }
     if (isDataChanged(snapshot, userInfoCache)) {
       userInfoCache = JSON.parse(JSON.stringify(snapshot))
       profileItems.value = items
     }
-    mergeStoredUser({ flowersNum: asCount(data.flowersNum), gemstoneNum: asCount(data.gemstoneNum) })
+    mergeStoredUser({ flowersNum: data.flowersNum, gemstoneNum: data.gemstoneNum })
   }
 
   /** Asks the server; a failure applies nothing (the request layer has told the member). */
   async function refreshUserInfo(): Promise<void> {
     try {
       const res = await fetchGetUserInfoById()
-      const pair = writeUserInfoCache(isRecord(res?.data) ? res.data : {}, isRecord(res?.extra) ? res.extra : {})
+      const pair = writeUserInfoCache(res.data, res.extra)
       applyUserData(pair.data, pair.extra)
     } catch (err) {
       log.warn('[我的主页] 获取用户信息失败:', summarize(err))

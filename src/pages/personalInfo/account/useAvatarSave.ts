@@ -7,8 +7,9 @@
 import { host } from '@/host'
 import { fetchUpdateBusinessId } from '@/api/upload'
 import { fetchUpdateUserInfo } from '@/api/user'
-import { decodeUserInfo, type UserInfo } from '@/types/user'
-import { getStoraged, isRecord, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
+import type { UserInfo } from '@/types/user'
+import { storedUserId } from '@/utils/storedUser'
+import { isRecord, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
 import { compressImage, uploadTask, UPLOAD_BAD_ANSWER_TEXT } from '@/config/utils'
 import { pathOf } from '@/app/routes'
 import { log, summarize } from '@/lib/log'
@@ -32,7 +33,7 @@ export function uploadFailureText(err: unknown): string | null {
 
 /** The member's id for the binding: the update answer's, else the stored record's. */
 function memberId(answer: UserInfo): string | null {
-  return answer.id || decodeUserInfo(getStoraged(StorageKeys.USER)).id || null
+  return answer.id || storedUserId() || null
 }
 
 export function useAvatarSave(form: AvatarForm, isValid: () => boolean) {
