@@ -11,6 +11,7 @@ import {
   formatTimeCoarse,
   getImageInfo,
   getImgUrl,
+  isPictureAddress,
   joinUrl,
   uploadTask,
 } from './utils'
@@ -62,9 +63,50 @@ describe('getImgUrl', () => {
     expect(getImgUrl(path)).toBe(url)
   })
 
+  it.each([
+    ['../x'],
+    ['/../tavlo/v1/user/getUserInfoById'],
+    ['a/../../x'],
+    ['%2e%2e/x'],
+    ['%2E%2E/%2e%2e/tavlo/v1/x'],
+    ['.%2e/x'],
+    ['..\\x'],
+    ['a/..\\..\\x'],
+  ])('gives "" for the stored path %j, which climbs out of the file store', (path) => {
+    expect(getImgUrl(path)).toBe('')
+  })
+
+  it('keeps a path that only names a dot or two inside the store', () => {
+    expect(getImgUrl('a/b..c.png')).toBe(`${base}/a/b..c.png`)
+    expect(getImgUrl('a/./b.png')).toBe(`${base}/a/./b.png`)
+  })
+
   it('never gives "//" between the base and the path', () => {
     expect(getImgUrl('static/appBg.png')).not.toContain('//static/')
     expect(getImgUrl('/static/appBg.png')).not.toContain('//static/')
+  })
+})
+
+describe('isPictureAddress (letter pictures, shown as given)', () => {
+  const base = FILE_BASE.replace(/\/+$/, '')
+
+  it.each([
+    ['https://cdn.example.com/a.png', true],
+    ['blob:http://localhost/1234', true],
+    ['data:image/png;base64,AAAA', true],
+    [`${base}/seed-letter-1-1.svg`, true],
+    ['/tavlo/v1/user/getUserInfoById', false],
+    [`${base}/../tavlo/v1/x`, false],
+    [`${base}/%2e%2e/tavlo/v1/x`, false],
+    ['//evil.example/a.png', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['a.png', false],
+    ['', false],
+    [42, false],
+    [null, false],
+  ])('%j: %s', (address, ok) => {
+    expect(isPictureAddress(address)).toBe(ok)
   })
 })
 

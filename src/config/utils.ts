@@ -18,16 +18,47 @@ export function joinUrl(base: string, path: string): string {
 /** Texts that already are addresses to load: http(s), and the local object and picture data URLs of the web host. */
 const LOADABLE_ADDRESS = /^(?:https?:\/\/|blob:|data:image\/)/i
 
+/** Relative addresses are resolved against this for the check below; only origins and paths are compared. */
+const CHECK_BASE = 'http://app.invalid/'
+
+function resolve(address: string): URL | null {
+  try {
+    return new URL(address, CHECK_BASE)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Whether an address stays inside the file store once the browser has resolved it, with its "..",
+ * "%2e%2e" and "\" segments: the store's origin, and a path below the store's own.
+ */
+export function isInFileStore(address: string): boolean {
+  const store = resolve(joinUrl(FILE_BASE, ''))
+  const url = resolve(address)
+  return store !== null && url !== null && url.origin === store.origin && url.pathname.startsWith(store.pathname)
+}
+
+/**
+ * A picture address the app may load: an http(s) address, a local picture (an object URL or
+ * picture data, as the cropper makes), or an address inside the file store. Never a path elsewhere
+ * on the app's own server, which a stored or served path could otherwise reach.
+ */
+export function isPictureAddress(address: unknown): address is string {
+  return typeof address === 'string' && address !== '' && (LOADABLE_ADDRESS.test(address) || isInFileStore(address))
+}
+
 /**
  * The address to load for a stored picture path: "" for an empty value; an address beginning with
  * "http://" or "https://" (any case), or a local object URL or picture data URL, unchanged; any
  * other text is a stored path, joined to the file-store base with exactly one "/" (so
- * "avatar/http_cache/1.png" is a path too).
+ * "avatar/http_cache/1.png" is a path too), and "" when the joined path climbs out of the store.
  */
 export function getImgUrl(path: unknown): string {
   if (typeof path !== 'string' || path === '') return ''
   if (LOADABLE_ADDRESS.test(path)) return path
-  return joinUrl(FILE_BASE, path)
+  const address = joinUrl(FILE_BASE, path)
+  return isInFileStore(address) ? address : ''
 }
 
 /** "13812345678" → "138****5678": the first run of 11 digits; other text unchanged; "" for null or absent. */

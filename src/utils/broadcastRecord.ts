@@ -9,6 +9,7 @@ import type { Broadcast, BroadcastFamily, BroadcastId } from '@/types/broadcast'
 import { asCount, asId, asNumber, asText } from '@/types/decode'
 import { formatCount } from '@/utils/formatCount'
 import { pathOf } from '@/app/routes'
+import { isPictureAddress } from '@/config/utils'
 
 /** Counters and today flags that a card sets to 0 when absent or null; no other field is defaulted. */
 export const COUNTER_FIELDS = ['todayFlowersNum', 'allFlowersNum', 'isLiked', 'likeCount', 'praisedToday', 'calmedToday'] as const
@@ -143,9 +144,12 @@ export function splitSentences(content: unknown): string[] {
   return asText(content).match(SENTENCE) ?? []
 }
 
-/** The letter's picture addresses (texts only). */
+/**
+ * The letter's picture addresses, shown as the server gives them: those that are picture addresses
+ * the app may load (http(s), a local picture, inside the file store); any other is left out.
+ */
 export function letterPictures(record: Broadcast): string[] {
-  return Array.isArray(record.contentOssUrl) ? record.contentOssUrl.filter((u): u is string => typeof u === 'string' && u !== '') : []
+  return Array.isArray(record.contentOssUrl) ? record.contentOssUrl.filter(isPictureAddress) : []
 }
 
 // ---------------------------------------------------------------- routes

@@ -122,7 +122,7 @@ describe('pages the card opens', () => {
   })
 
   it('opens the letter by its articleId from the compact letter and from the picture strip', async () => {
-    const w = mountCard({ item: letter({ contentOssUrl: ['a.png'] }) })
+    const w = mountCard({ item: letter({ contentOssUrl: ['https://img.test/a.png'] }) })
     await w.find('.letter').trigger('click')
     await w.find('.strip').trigger('click')
     expect(openedUrls()).toEqual(['/pages/index/detail?id=22', '/pages/index/detail?id=22'])
@@ -270,7 +270,7 @@ describe('letter area', () => {
     expect(plain.find('.swiper').exists()).toBe(false)
     expect(plain.find('.letter__to').text()).toBe('致 一中 :')
 
-    const w = mountCard({ isDetail: true, item: letter({ contentOssUrl: ['a.png', 'b.png', 'c.png'] }) })
+    const w = mountCard({ isDetail: true, item: letter({ contentOssUrl: ['https://img.test/a.png', '/oss/b.png', 'https://img.test/c.png'] }) })
     expect(w.findAll('.swiper__dot')).toHaveLength(3)
     expect(w.findAll('.van-swipe-item')).toHaveLength(3)
     expect(w.text()).toContain('传播这份善意')
@@ -288,6 +288,14 @@ describe('letter area', () => {
     await flushPromises()
     expect(warn).toHaveBeenCalledWith('[信件] 图片预览失败', 'previewImage:fail no picture')
     expect(w.find('.swiper').exists()).toBe(true)
+  })
+
+  it('leaves out a letter picture that would load from elsewhere on the app server', () => {
+    const pictures = ['/tavlo/v1/user/getUserInfoById', '/oss/../tavlo/v1/x', 'https://img.test/a.png', '/oss/%2e%2e/x']
+    const w = mountCard({ isDetail: true, item: letter({ contentOssUrl: pictures }) })
+    expect(w.findAll('.van-swipe-item')).toHaveLength(2)
+    const compact = mountCard({ item: letter({ contentOssUrl: ['/tavlo/v1/x'] }) })
+    expect(compact.find('.strip').exists()).toBe(false)
   })
 
   it('shows the card for a missing record without throwing', () => {
