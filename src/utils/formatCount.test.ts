@@ -33,7 +33,18 @@ describe('formatCount', () => {
     [true, '0'],
     [{}, '0'],
     [1049, '1k'],
-    [12.5, '12.5'],
+    // a count on screen is whole, 0 or more, finite and without an exponent
+    [12.5, '13'],
+    [12.4, '12'],
+    [999.5, '1k'],
+    [7.825026595102201e-249, '0'],
+    [-5, '0'],
+    [-1.7976931348623153e308, '0'],
+    [1.7976931348623157e308, '900719925474.1w'],
+    [1e21, '900719925474.1w'],
+    ['1e400', '0'],
+    [Number.MAX_SAFE_INTEGER, '900719925474.1w'],
+    [123456789012, '12345678.9w'],
   ])('%j gives %s', (input, text) => {
     expect(formatCount(input)).toBe(text)
   })

@@ -71,6 +71,15 @@ describe('the grid', () => {
 })
 
 describe('praise mode', () => {
+  it.each([
+    [-1.7976931348623153e308, -5, '0'],
+    [1e21, 2.5, '9007199254740991'],
+  ])('shows a quota of %j as a whole count of 0 or more', async (q, l, text) => {
+    quotaAnswer(q, l)
+    const w = await mountCard()
+    expect(w.text()).toContain(`当前每天只可送出 ${text} 朵小红花`)
+  })
+
   it('sends the target as it is, raises immediateSuccess then success, and lets one flower fly for 4 s', async () => {
     quotaAnswer(3, 1)
     h.http.on(FLOWER_PATH, reply({ code: 200, data: null }))

@@ -83,6 +83,17 @@ describe('header', () => {
     expect(w.text()).toContain('共荣获0朵')
   })
 
+  it.each([
+    [{ allFlowersNum: 1.7976931348623157e308, calmDownUserCount: 7.825026595102201e-249, calmDownTotalCount: 0 }, '900719925474.1w', '0'],
+    [{ allFlowersNum: '1e400', calmDownUserCount: 1e21, calmDownTotalCount: 1e21 }, '0', '900719925474.1w'],
+    [{ allFlowersNum: 12.7, calmDownUserCount: -3, calmDownTotalCount: 2.5 }, '12', '2'],
+  ])('shows whole, finite counts whatever the record holds (%j)', (counts, total, index) => {
+    const w = mountCard({ item: letter({ praiseIndexVisible: 1, ...counts }) })
+    expect(w.text()).toContain(`共荣获${total}朵`)
+    expect(w.find('.head__index').text()).toBe(`人缘指数 ${index}`)
+    expect(w.text()).not.toMatch(/Infinity|NaN|e[+-]\d/)
+  })
+
   it('draws hostile server texts as text', () => {
     const hostile = '<img src=x onerror="window.__hacked=1">'
     const w = mountCard({ item: letter({ publicNickname: hostile, content: hostile, notifyUser: hostile, receiverTags: [hostile] }) })

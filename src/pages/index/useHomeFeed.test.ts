@@ -175,6 +175,19 @@ describe('cache first, then the server', () => {
   })
 })
 
+describe('the member', () => {
+  it.each([[{ a: 1 }], [[7]], [true], [1.5]])('a profile id %j that is no plain id never goes out as targetUserId', async (id) => {
+    h.http.on(PROFILE, ok200({ id }))
+    h.http.on(PATHS[2], page([]))
+    await feed.initUserInfo()
+    expect(feed.cachedUserId.value).toBeNull()
+    feed.tabOf(2).forceReload = true
+    query(2, 1)
+    await settle()
+    expect(h.http.requests.at(-1)?.url).toBe(`${PATHS[2]}?currentPage=1&pageSize=15&cid=c1`)
+  })
+})
+
 describe('requests in flight', () => {
   it.each([
     ['a sign-out', () => ['TOKEN', 'USER'].forEach((k) => h.storage.removeSync(k))],
