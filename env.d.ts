@@ -18,6 +18,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_DOWN_FALLBACK_DEEP_LINK?: string
   /** "true" in development and test builds: the carrier, cloud and captcha stand-ins */
   readonly VITE_STAND_INS?: string
+  /** the operator's contact e-mail address */
+  readonly VITE_CONTACT_EMAIL?: string
   /** "true" in development and test builds: exposes the test controls */
   readonly VITE_TEST_CONTROLS?: string
 }

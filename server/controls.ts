@@ -128,6 +128,7 @@ export function registerControls(app: FastifyInstance, store: Store): void {
           broadcastId: l.broadcastId,
           writerId: l.writerId,
           praisedId: l.praisedId,
+          notifyUser: l.notifyUser,
           content: l.content,
           senderTags: l.senderTags,
           receiverTags: l.receiverTags,

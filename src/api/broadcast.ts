@@ -3,6 +3,7 @@ import { requestClient } from '@/config/request'
 import type { ApiEnvelope, CancelOptions, PageEnvelope, PageQuery } from '@/types/api'
 import { decodeBroadcast, decodeBroadcastPage, decodeLikeResult, type Broadcast, type LikeResult } from '@/types/broadcast'
 import { decodedWith } from '@/types/decode'
+import { decodeSavedLetter, type SavedLetter } from '@/types/letterSave'
 import { withSafeId, type Id } from './ids'
 
 /** What the home feed passes for each of its tabs. */
@@ -56,8 +57,8 @@ export function fetchSaveBroadcast(body: {
   verifyPwd?: string
   notifyType: 'UNIPUSH' | 'SMS'
   tags: string[]
-}): Promise<ApiEnvelope<{ articleId?: string | number }>> {
-  return requestClient.post('/tavlo/v1/broadcast/saveBroadcast', body)
+}): Promise<ApiEnvelope<SavedLetter>> {
+  return requestClient.post('/tavlo/v1/broadcast/saveBroadcast', body).then(decodedWith(decodeSavedLetter))
 }
 
 /** Letters the member sent. */

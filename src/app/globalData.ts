@@ -43,6 +43,8 @@ export interface GlobalData {
   needRefreshUserList?: boolean
   /** the compose tab has just sent a letter */
   justSentBroadcast?: boolean
+  /** a person handed to the compose tab to start a letter for: {nickname, remarkName, username, userId, avatarOssUrl} */
+  shareFriend?: Record<string, unknown> | null
 }
 
 export function createGlobalData(): GlobalData {

@@ -54,6 +54,9 @@ export const CAPTCHA = {
   sdkIntegrity: env.VITE_CAPTCHA_SDK_INTEGRITY ?? (STAND_INS ? CAPTCHA_STAND_IN.sdkIntegrity : ''),
 } as const
 
+/** The operator's contact address, named in the consent text of a letter told by phone number. */
+export const CONTACT_EMAIL: string = env.VITE_CONTACT_EMAIL ?? (STAND_INS ? 'kefu@plauvo.example' : '')
+
 /** Test controls (background, offline, platform) exist only in development and test builds. */
 export const TEST_CONTROLS = env.VITE_TEST_CONTROLS === 'true'
 

@@ -6,6 +6,7 @@ import { API_BASE, FILE_BASE } from '@/config/env'
 import { readStoredToken, removeStoraged, StorageKeys } from '@/config/storage'
 import { host } from '@/host'
 import type { ImageInfo, RawFailure } from '@/host'
+import { decodeUploadedFile, type UploadedFile } from '@/types/letterSave'
 import { log } from '@/lib/log'
 
 export { formatTimeFine as formatTime, formatTimeCoarse } from '@/utils/time'
@@ -87,7 +88,8 @@ export interface UploadTaskOptions {
 /** The parsed answer of a successful upload. */
 export interface UploadResult {
   code: 200
-  data: { ossUrl: string; uniqueFileName: string; [key: string]: unknown }
+  /** "" for a field the answer lacks */
+  data: UploadedFile
   /** ms from the start of the upload to the answer */
   uploadPoor: number
   [key: string]: unknown
@@ -166,8 +168,7 @@ export async function uploadTask({ url, params = {} }: UploadTaskOptions): Promi
   }
   const result = parsed.value
   if (result.code === 200) {
-    result.uploadPoor = Date.now() - start
-    return result as UploadResult
+    return { ...result, code: 200, data: decodeUploadedFile(result.data), uploadPoor: Date.now() - start }
   }
   const data = result.data && typeof result.data === 'object' ? (result.data as { reload?: unknown }) : null
   if ((result.code === 8 || result.code === 9 || result.code === 10) && data?.reload) {

@@ -100,3 +100,11 @@ export function formatTimeFine(time: unknown, now: number = Date.now()): string 
   if (minutes > 0) return `${minutes}分钟前`
   return '刚刚'
 }
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** A time as the server writes it, in local time: "YYYY-MM-DD HH:mm:ss". */
+export function formatServerTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
