@@ -75,18 +75,36 @@ test('a new member sets avatar and nickname, cannot leave before saving, and rea
   await fileChooser.setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: png })
   await expect(page.getByText('申请权限：相册')).toBeHidden()
 
-  // Crop: drag the picture to its left edge, then cut.
+  // Crop: drag the picture partly out of the window (the file shows white there), then cut.
   const cropper = page.getByTestId('image-cropper')
   await expect(cropper.getByText('双指缩放，拖动调整位置')).toBeVisible()
   const area = cropper.locator('.image-cropper__area')
+  // hovering waits for the sheet to stand still: its box is then where the finger lands
+  await area.hover()
   const box = (await area.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
   await page.mouse.move(box.x + box.width / 2 + 120, box.y + box.height / 2, { steps: 5 })
   await page.mouse.up()
+  await expect(cropper.locator('img')).toHaveAttribute('style', /translate\(72px, 0px\)/)
   await cropper.getByRole('button', { name: '确定' }).click()
   await expect(cropper).toBeHidden()
-  await expect(avatarPage.getByRole('img', { name: '头像' })).toHaveAttribute('src', /^blob:/)
+  const avatar = avatarPage.getByRole('img', { name: '头像' })
+  await expect(avatar).toHaveAttribute('src', /^blob:/)
+  // Left of the moved picture the cut is white; inside it shows the picture's red half.
+  const colours = await avatar.evaluate(async (img: HTMLImageElement) => {
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    const at = (x: number) => Array.from(ctx.getImageData(x, canvas.height / 2, 1, 1).data.slice(0, 3))
+    return { edge: at(10), inside: at(canvas.width / 2) }
+  })
+  expect(colours.edge.every((c) => c > 230)).toBe(true)
+  expect(colours.inside[0]).toBeGreaterThan(200)
+  expect(colours.inside[2]).toBeLessThan(80)
 
   // The nickname, then save: upload, nickname, binding, and on to the home feed.
   const nickname = avatarPage.getByRole('textbox')
