@@ -75,6 +75,27 @@ const background = `
   <rect width="375" height="812" fill="url(#a)"/>
   <rect width="375" height="812" fill="url(#b)"/>`
 
+/** The messages menu's icons: a symbol in white on a round coloured ground. */
+const MENU_ICON = 80
+const menuIcon = (ground, symbol) => `
+  <circle cx="40" cy="40" r="38" fill="${ground}"/>
+  <g fill="none" stroke="#ffffff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round">${symbol}</g>`
+const menuIcons = {
+  message_icon: ['#ff6b4a', '<path d="M20 24h40a4 4 0 0 1 4 4v22a4 4 0 0 1-4 4H36l-10 9v-9h-6a4 4 0 0 1-4-4V28a4 4 0 0 1 4-4z"/><path d="M30 38h20"/>'],
+  heart_icon: ['#f0445f', '<path d="M40 60S20 48 20 34a10 10 0 0 1 20-3 10 10 0 0 1 20 3c0 14-20 26-20 26z"/>'],
+  gift_icon: ['#f5a623', '<rect x="20" y="34" width="40" height="26" rx="3"/><path d="M17 26h46v8H17zM40 26v34M40 26c-6-10-16-6-12 0M40 26c6-10 16-6 12 0"/>'],
+  pet_icon: ['#3fb27f', '<circle cx="40" cy="46" r="10"/><circle cx="26" cy="32" r="5"/><circle cx="36" cy="24" r="5"/><circle cx="48" cy="24" r="5"/><circle cx="56" cy="32" r="5"/>'],
+  envelope_icon: ['#7a6cf0', '<rect x="18" y="24" width="44" height="32" rx="3"/><path d="M19 26l21 16 21-16"/>'],
+  bell_icon: ['#2f8cf0', '<path d="M26 52V38a14 14 0 0 1 28 0v14l4 4H22z"/><path d="M36 60a4 4 0 0 0 8 0"/>'],
+  communitys: ['#10a5b8', '<path d="M18 60h44M24 60V34l16-10 16 10v26M34 60V46h12v14"/>'],
+  qinMoChuan: ['#c4161c', '<circle cx="40" cy="32" r="9"/><path d="M24 60c2-10 8-15 16-15s14 5 16 15"/>'],
+}
+
+/** The row's pen of open actions. */
+const pen = `
+  <path d="M10 38l3-11 19-19a4 4 0 0 1 6 6L19 33z" fill="none" stroke="#ff5a36" stroke-width="4" stroke-linejoin="round"/>
+  <path d="M8 42h32" stroke="#ff5a36" stroke-width="4" stroke-linecap="round"/>`
+
 const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`
 
@@ -88,6 +109,8 @@ const pictures = [
   ['static/index/selfInfoIcon2.png', svg(64, 64, selfIcon)],
   ['static/appBg.png', svg(375, 812, background)],
   ['favicon.png', svg(64, 64, favicon)],
+  ...Object.entries(menuIcons).map(([name, [ground, symbol]]) => [`static/user/${name}.png`, svg(MENU_ICON, MENU_ICON, menuIcon(ground, symbol))]),
+  ['static/common/bianji.png', svg(48, 48, pen)],
 ]
 
 const chromiumPath = () => findChromium() ?? '/usr/bin/chromium'

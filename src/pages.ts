@@ -21,7 +21,7 @@ export const routes: RouteDef[] = [
   page(ROUTES.home, '圈子', () => import('./pages/index/index.vue'), { ...TAB, noPageScroll: true }),
   page(ROUTES.detail, '详情'),
   page(ROUTES.compose, 'Zindra', () => import('./pages/connectWith/index.vue'), { ...TAB, noPageScroll: true, keyboardPans: true }),
-  page(ROUTES.messages, '我的', placeholder, TAB),
+  page(ROUTES.messages, '我的', () => import('./pages/user/index.vue'), TAB),
   page(ROUTES.issued, '签发'),
   page(ROUTES.service, '客服咨询'),
   page(ROUTES.broadcastList, '夸我的'),

@@ -4,6 +4,7 @@ import type { ApiEnvelope, CancelOptions, PageEnvelope, PageQuery } from '@/type
 import { decodeBroadcast, decodeBroadcastPage, decodeLikeResult, type Broadcast, type LikeResult } from '@/types/broadcast'
 import { decodedWith } from '@/types/decode'
 import { decodeSavedLetter, type SavedLetter } from '@/types/letterSave'
+import { decodeMyLetterPage, type MyLetter } from '@/types/myLetter'
 import { withSafeId, type Id } from './ids'
 
 /** What the home feed passes for each of its tabs. */
@@ -62,8 +63,8 @@ export function fetchSaveBroadcast(body: {
 }
 
 /** Letters the member sent. */
-export function fetchGetBroadcastPageByUserId(params: PageQuery): LetterPage {
-  return requestClient.get('/tavlo/v1/broadcast/getBroadcastPageByUserId', { ...params }).then(letterPage)
+export function fetchGetBroadcastPageByUserId(params: PageQuery): Promise<ApiEnvelope<PageEnvelope<MyLetter>>> {
+  return requestClient.get('/tavlo/v1/broadcast/getBroadcastPageByUserId', { ...params }).then(decodedWith(decodeMyLetterPage))
 }
 
 export function fetchGetMyLikedBroadcastPageByUserId(params: PageQuery): LetterPage {

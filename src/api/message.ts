@@ -1,8 +1,9 @@
 /** The messages centre: its inbox lists, counts and the actions on letters about the member. */
 import { requestClient } from '@/config/request'
 import type { ApiEnvelope, PageEnvelope, PageQuery } from '@/types/api'
-import { decodeBroadcastPage, type Broadcast } from '@/types/broadcast'
 import { decodedWith } from '@/types/decode'
+import { decodeMyLetterPage, type MyLetter } from '@/types/myLetter'
+import { decodePraiseMeActionCount, decodeSentStatusCounts, type PraiseMeActionCount, type SentStatusCounts } from '@/types/messages'
 import { withSafeId, type Id } from './ids'
 
 type Page<T = Record<string, unknown>> = Promise<ApiEnvelope<PageEnvelope<T>>>
@@ -13,8 +14,8 @@ function inboxList<T = Record<string, unknown>>(path: string): (params: PageQuer
 }
 
 /** Praises about the member. */
-export function fetchGetBroadcastPageByMyUserId(params: PageQuery): Page<Broadcast> {
-  return requestClient.get('/tavlo/v1/broadcast/getBroadcastPageByMyUserId', { ...params }).then(decodedWith(decodeBroadcastPage))
+export function fetchGetBroadcastPageByMyUserId(params: PageQuery): Page<MyLetter> {
+  return requestClient.get('/tavlo/v1/broadcast/getBroadcastPageByMyUserId', { ...params }).then(decodedWith(decodeMyLetterPage))
 }
 /** Follow-up praises to the member. */
 export const fetchGetCommentPageByMyUserId = inboxList('/tavlo/v1/comment/getCommentPageByMyUserId')
@@ -30,20 +31,13 @@ export const fetchGetReceivedBroadcastsPageByMyUserId = inboxList('/tavlo/v1/com
 export const fetchGetNotificationsPage = inboxList('/tavlo/v1/user/system/notifications')
 
 /** Praises about the member still waiting for an action, in `data.total`. */
-export function fetchGetPraiseMeEditCardActionCount(): Promise<ApiEnvelope<{ total?: number }>> {
-  return requestClient.get('/tavlo/v1/broadcast/getPraiseMeEditCardActionCount')
+export function fetchGetPraiseMeEditCardActionCount(): Promise<ApiEnvelope<PraiseMeActionCount>> {
+  return requestClient.get('/tavlo/v1/broadcast/getPraiseMeEditCardActionCount').then(decodedWith(decodePraiseMeActionCount))
 }
 
-export function fetchCountMyBroadcastByStatus(): Promise<
-  ApiEnvelope<{
-    publishedCount?: number
-    pendingCount?: number
-    abnormalCount?: number
-    underReviewCount?: number
-    publishedPendingUntaggedCount?: number
-  }>
-> {
-  return requestClient.get('/tavlo/v1/broadcast/countMyBroadcastByStatus')
+/** The member's sent letters by state. */
+export function fetchCountMyBroadcastByStatus(): Promise<ApiEnvelope<SentStatusCounts>> {
+  return requestClient.get('/tavlo/v1/broadcast/countMyBroadcastByStatus').then(decodedWith(decodeSentStatusCounts))
 }
 
 /** A GET that changes state. */

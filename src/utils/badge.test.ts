@@ -46,11 +46,12 @@ const icon = () => h.appBadge.getBadgeNumber()
 describe('the merge', () => {
   it.each<[string, BadgeDetailCounts, unknown, BadgeDetailCounts, number]>([
     ['server names become app names', {}, { commentCount: 2, sendGiftCount: 3 }, { commentCount: 2, giftCount: 3 }, 5],
-    ['app names pass', {}, { giftCount: 1, likedUnread: 2 }, { giftCount: 1, likedUnread: 2 }, 3],
+    ['app names pass', {}, { giftCount: 1, myPraiseUnread: 2 }, { giftCount: 1, myPraiseUnread: 2 }, 3],
+    ['likes are kept but not in the total: no entry of the tab clears them', {}, { likedMyPraiseBroadcastCount: 2, giftCount: 1 }, { likedUnread: 2, giftCount: 1 }, 1],
     ['the server name wins over the app name', {}, { sendGiftCount: 4, giftCount: 1 }, { giftCount: 4 }, 4],
     ['kinds not named keep their counts', { commentCount: 1, partnerNoticeCount: 4 }, { sendGiftCount: 2 }, { commentCount: 1, giftCount: 2, partnerNoticeCount: 4 }, 3],
     ['partner notices are not in the total', {}, { partnerNoticeCount: 4 }, { partnerNoticeCount: 4 }, 0],
-    ['no cap', {}, { likedMyPraiseBroadcastCount: 120 }, { likedUnread: 120 }, 120],
+    ['no cap', {}, { systemNoticeCount: 120 }, { systemUnread: 120 }, 120],
     ['unknown kinds are dropped', {}, { commentCount: 1, hacked: 99, __proto__x: 5 }, { commentCount: 1 }, 1],
     ['bad values are 0, fractions whole', {}, { commentCount: 'x', sendGiftCount: -3, calmDownCount: '2', systemNoticeCount: 2.7, recommendTagUnreadCount: null }, { commentCount: 0, giftCount: 0, calmDownCount: 2, systemUnread: 2, recommendTagUnreadCount: 0 }, 4],
     ['a payload that is not an object changes nothing', { commentCount: 3 }, 'garbage', { commentCount: 3 }, 3],

@@ -32,8 +32,7 @@ export const SERVER_TO_APP_NAME = Object.freeze({
   systemNoticeCount: 'systemUnread',
 } as const)
 
-
-/** The eight kinds of the messages-tab total, under the app's names (partner notices are not in it). */
+/** The eight kinds the server counts, under the app's names (partner notices are counted apart). */
 export const TOTAL_KINDS = [
   'commentCount',
   'giftCount',
@@ -45,16 +44,54 @@ export const TOTAL_KINDS = [
   'recommendTagUnreadCount',
 ] as const
 
+/**
+ * The badge slots of the messages tab: the keys each slot reads, the server's name first and the
+ * app's shorter name second (a counts object may carry either). Slot 4, the likes of the member's
+ * praises, has no entry on the tab; slot 8, the contact entry, counts nothing.
+ */
+export const BADGE_SLOT_KEYS: Readonly<Record<number, readonly string[]>> = Object.freeze({
+  0: ['commentCount'],
+  1: ['sendGiftCount', 'giftCount'],
+  2: ['calmDownCount'],
+  3: ['myPraiseBroadcastCount', 'myPraiseUnread'],
+  4: ['likedMyPraiseBroadcastCount', 'likedUnread'],
+  5: ['receivedTestimonialCount', 'testimonialUnread'],
+  6: ['systemNoticeCount', 'systemUnread'],
+  7: ['recommendTagUnreadCount'],
+  8: [],
+})
+
+/**
+ * The slots the tab's total adds up: those of the menu's entries that a tap clears. The likes have no
+ * entry, so nothing on the tab could ever clear them; counted, they would keep the badge lit for good.
+ */
+export const TAB_TOTAL_SLOTS = [0, 1, 2, 3, 5, 6, 7] as const
+
 const APP_KINDS: readonly string[] = [...TOTAL_KINDS, 'partnerNoticeCount']
 
 function serverNameOf(appName: string): string {
   return Object.entries(SERVER_TO_APP_NAME).find(([, app]) => app === appName)?.[0] ?? appName
 }
 
-/** Sum of the eight counted kinds. */
-export function _calcTotalFromCounts(counts: unknown): number {
+/** One slot's count: the first key's when present and not 0, else the second's; anything unreadable is 0. */
+export function badgeSlotCount(counts: unknown, slot: number): number {
   if (!isRecord(counts)) return 0
-  return TOTAL_KINDS.reduce((sum, kind) => sum + asCount(counts[kind]), 0)
+  const [first, second] = BADGE_SLOT_KEYS[slot] ?? []
+  const n = first === undefined ? 0 : asCount(counts[first])
+  return n > 0 || second === undefined ? n : asCount(counts[second])
+}
+
+/**
+ * The total on the messages tab: the one sum that the app core's merge and the messages tab itself
+ * both show, so the two writers of the badge never disagree. Likes and partner notices are not in it.
+ */
+export function messagesTabTotal(counts: unknown): number {
+  return TAB_TOTAL_SLOTS.reduce<number>((sum, slot) => sum + badgeSlotCount(counts, slot), 0)
+}
+
+/** The tab's total of merged counts (`messagesTabTotal`). */
+export function _calcTotalFromCounts(counts: unknown): number {
+  return messagesTabTotal(counts)
 }
 
 /**
@@ -112,6 +149,53 @@ export function mergeBadgeCounts(
     return at === null || now - at >= BADGE_CLEAR_GUARD_MS
   })
   return { counts, expiredStamps, total: _calcTotalFromCounts(counts) }
+}
+
+// ---------------------------------------------------------------- clearing a kind
+
+/** The kinds of message as the server numbers them (`updateBroadcastNoticeStatus`). */
+export const NoticeType = Object.freeze({
+  praiseAboutMe: 2,
+  gifts: 3,
+  calmDowns: 4,
+  myPraises: 6,
+  likes: 7,
+  testimonials: 8,
+  systemNotices: 9,
+  /** unit recommendations; my page sends it for partner notices too */
+  recommendations: 10,
+  contact: 11,
+} as const)
+
+export type NoticeTypeValue = (typeof NoticeType)[keyof typeof NoticeType]
+
+/** The count keys a clearing of each kind zeroes and stamps, under both names of the kind. */
+export const NOTICE_TYPE_KEYS: Readonly<Record<number, readonly string[]>> = Object.freeze({
+  [NoticeType.praiseAboutMe]: ['commentCount'],
+  [NoticeType.gifts]: ['sendGiftCount', 'giftCount'],
+  [NoticeType.calmDowns]: ['calmDownCount'],
+  [NoticeType.myPraises]: ['myPraiseBroadcastCount', 'myPraiseUnread'],
+  [NoticeType.likes]: ['likedMyPraiseBroadcastCount', 'likedUnread'],
+  [NoticeType.testimonials]: ['receivedTestimonialCount', 'testimonialUnread'],
+  [NoticeType.systemNotices]: ['systemNoticeCount', 'systemUnread'],
+  [NoticeType.recommendations]: ['recommendTagUnreadCount'],
+})
+
+/**
+ * The member has opened a kind: its counts go to 0 on the device at once, and the merge keeps them
+ * there for 30 s (the server may still send the count from before). Both names of the kind are
+ * stamped, so the guard holds whichever name the counts arrive under. Other numbers do nothing.
+ */
+export function clearBadgeKind(type: number, now: number = Date.now()): void {
+  const keys = NOTICE_TYPE_KEYS[type]
+  if (!keys) return
+  const stamps = (globalData._badgeClearTimestamps ??= {})
+  const detail = globalData.badge_state_cache?.detailCounts
+  for (const key of keys) {
+    stamps[key] = now
+    if (isRecord(detail)) detail[key] = 0
+    if (isRecord(globalData.badgeDetailCounts)) globalData.badgeDetailCounts[key] = 0
+  }
 }
 
 // ---------------------------------------------------------------- app icon
