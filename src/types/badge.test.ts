@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeServerBadgeCounts, SERVER_KINDS } from './badge'
+import { decodeBadgeCountsUpdate, decodeServerBadgeCounts, SERVER_KINDS } from './badge'
 
 const ZERO = Object.fromEntries(SERVER_KINDS.map((kind) => [kind, 0]))
 
@@ -11,6 +11,15 @@ describe('decoding the unread counts', () => {
     ['negative, huge and unreadable counts', { calmDownCount: -2, systemNoticeCount: 1e300, likedMyPraiseBroadcastCount: 'x', recommendTagUnreadCount: {} }, { ...ZERO, systemNoticeCount: Number.MAX_SAFE_INTEGER }],
   ])('%s', (_case, raw, expected) => {
     expect(decodeServerBadgeCounts(raw)).toEqual(expected)
+  })
+
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['nothing usable', 'x', {}],
+    ['counts under either name', { sendGiftCount: '3', giftCount: 2.5, partnerNoticeCount: null }, { sendGiftCount: 3, giftCount: 2, partnerNoticeCount: 0 }],
+    ['negative, huge and tiny counts', { commentCount: -1, systemUnread: 1e21, likedUnread: 7.8e-249 }, { commentCount: 0, systemUnread: Number.MAX_SAFE_INTEGER, likedUnread: 0 }],
+    ['kinds it does not name stay absent, other fields pass', { commentCount: 1, note: 'x' }, { commentCount: 1, note: 'x' }],
+  ])('a socket update: %s', (_case, raw, expected) => {
+    expect(decodeBadgeCountsUpdate(raw)).toEqual(expected)
   })
 
   it('keeps no key but the nine kinds, so nothing else reaches the merge', () => {

@@ -92,6 +92,14 @@ describe('handleBadgeDetailUpdate', () => {
     expect(globalData.badge_state_cache?.detailCounts).toBe(globalData.badgeDetailCounts)
   })
 
+  it.each([
+    ['a huge total', () => updateTabBarBadge(1e21)],
+    ['a merge of huge kinds', () => handleBadgeDetailUpdate({ commentCount: 1e300, sendGiftCount: Number.MAX_SAFE_INTEGER, systemNoticeCount: '9e99' })],
+  ])('shows %s on the tab in decimal digits, never an exponent', (_case, update) => {
+    update()
+    expect(tabBadge()).toBe(String(Number.MAX_SAFE_INTEGER))
+  })
+
   it('keeps the badge when one count is not a number', () => {
     handleBadgeDetailUpdate({ commentCount: 'oops', sendGiftCount: 3 })
     expect(tabBadge()).toBe('3')

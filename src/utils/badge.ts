@@ -10,6 +10,7 @@ import { AppEvents } from '@/app/events'
 import { globalData, type BadgeDetailCounts } from '@/app/globalData'
 import { fetchGetBroadcastCounts } from '@/api/badge'
 import { asCount, isRecord } from '@/types/decode'
+import { SERVER_TO_APP_NAME } from '@/types/badge'
 import { getStoraged, readStoredToken, setStoraged } from '@/config/storage'
 import { log, summarize } from '@/lib/log'
 import { messageSocket } from '@/utils/websocket'
@@ -23,14 +24,7 @@ export const APP_BADGE_RECLEAR_DELAY_MS = 200
 /** The messages tab. */
 export const MESSAGES_TAB_INDEX = 2
 
-/** The five kinds the server names differently from the app: server name → app name. */
-export const SERVER_TO_APP_NAME = Object.freeze({
-  sendGiftCount: 'giftCount',
-  myPraiseBroadcastCount: 'myPraiseUnread',
-  likedMyPraiseBroadcastCount: 'likedUnread',
-  receivedTestimonialCount: 'testimonialUnread',
-  systemNoticeCount: 'systemUnread',
-} as const)
+export { SERVER_TO_APP_NAME }
 
 /** The eight kinds the server counts, under the app's names (partner notices are counted apart). */
 export const TOTAL_KINDS = [

@@ -279,6 +279,8 @@ describe('server messages', () => {
     [{ code: 10, counts: {}, data: { commentCount: 1 } }, AppEvents.badgeDetailUpdate, {}],
     [{ code: 10, detailCounts: { commentCount: 2 } }, AppEvents.badgeDetailUpdate, { commentCount: 2 }],
     [{ code: 10, counts: 'broken' }, AppEvents.badgeDetailUpdate, {}],
+    [{ code: 9, count: 1e21 }, AppEvents.badgeUpdate, Number.MAX_SAFE_INTEGER],
+    [{ code: 10, counts: { partnerNoticeCount: 7.8e-249, giftCount: 1e21, commentCount: -4 } }, AppEvents.badgeDetailUpdate, { partnerNoticeCount: 0, giftCount: Number.MAX_SAFE_INTEGER, commentCount: 0 }],
   ])('%j raises %s with %j', (message, name, payload) => {
     expect(socketEventFor(message)).toEqual({ name, payload })
   })

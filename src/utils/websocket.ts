@@ -21,6 +21,7 @@ import { host } from '@/host'
 import { AppEvents } from '@/app/events'
 import { SOCKET_PATH, SOCKET_PORT, socketOrigin } from '@/config/env'
 import { asCount, asInt, asNumber, isRecord } from '@/types/decode'
+import { decodeBadgeCountsUpdate } from '@/types/badge'
 import { log, summarize } from '@/lib/log'
 import type { BusEvent, SocketTask } from '@/host/types'
 
@@ -81,7 +82,7 @@ export function socketEventFor(message: Record<string, unknown>): SocketEvent | 
     }
     case SocketCode.badgeDetail: {
       const counts = [message.counts, message.detailCounts, message.data].find((v) => v !== undefined && v !== null)
-      return { name: AppEvents.badgeDetailUpdate, payload: isRecord(counts) ? counts : {} }
+      return { name: AppEvents.badgeDetailUpdate, payload: decodeBadgeCountsUpdate(counts) }
     }
     default:
       return null

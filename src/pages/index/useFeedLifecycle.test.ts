@@ -127,6 +127,11 @@ describe('the feed page lifecycle', () => {
     [{ partnerNoticeCount: 99 }, 99],
     [{ partnerNoticeCount: 0 }, ''],
     [undefined, ''],
+    [{ partnerNoticeCount: 1e21 }, '99+'],
+    [{ partnerNoticeCount: '5' }, 5],
+    [{ partnerNoticeCount: 7.825026595102201e-249 }, ''],
+    [{ partnerNoticeCount: 2.5 }, 2],
+    [{ partnerNoticeCount: -3 }, ''],
   ])('a partner-notice count %j shows %j', (counts, shown) => {
     expect(badgeText(counts)).toBe(shown)
   })

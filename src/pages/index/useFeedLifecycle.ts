@@ -8,6 +8,7 @@ import { host, onHide, onLoad, onShow, onUnload, useBusListener, useSubscription
 import { AppEvents, type BadgeCountsUpdate } from '@/app/events'
 import { globalData } from '@/app/globalData'
 import { ROUTES } from '@/app/routes'
+import { asCount } from '@/types/decode'
 import { offBlacklistChanged, onBlacklistChanged } from '@/utils/blacklist'
 import { clearInteractionHistory, resetFlowerCountPending } from '@/utils/interactionSync'
 import { log } from '@/lib/log'
@@ -18,7 +19,7 @@ export const INIT_PUSH_DELAY_MS = 1500
 const BADGE_CAP = 99
 
 export function badgeText(counts: BadgeCountsUpdate | undefined): string | number {
-  const n = Number(counts?.partnerNoticeCount) || 0
+  const n = asCount(counts?.partnerNoticeCount)
   return n > BADGE_CAP ? '99+' : n > 0 ? n : ''
 }
 
