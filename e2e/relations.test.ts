@@ -69,3 +69,21 @@ test('cancelling a follow and following back change the lists and their totals',
   await rowOf(page, '陈静').getByRole('button', { name: '陈静的主页' }).click()
   await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/otherUser\/index\?id=10004&tabIndex=0$/)
 })
+
+test('a long fans list pages on as it is scrolled, to its end', async ({ page, request }) => {
+  await request.post('/__stand-in/seed-fans', { data: { count: 23 } })
+  const pages: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/getFollowersPageById')) pages.push(new URL(r.url()).searchParams.get('currentPage') ?? '')
+  })
+  await openRoute(page, MY_FANS)
+  await expect(page.getByText('粉丝: 25')).toBeVisible()
+  const list = page.getByTestId('paged-list').filter({ has: page.locator('.relation-row') })
+  for (const expected of ['2', '3']) {
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => pages).toContain(expected)
+  }
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(page.getByText('没有更多了')).toBeVisible()
+  expect(pages).toEqual(['1', '2', '3'])
+})

@@ -64,3 +64,14 @@ describe('seed-letters control', () => {
     expect(app.store.publicLetters().length).toBeLessThan(300);
   });
 });
+
+describe('seed-fans control', () => {
+  it('gives the member that many more fans, in pages of the fans list, until the next reset', async () => {
+    const seeded = await call(app, 'POST', '/__stand-in/seed-fans', { body: { count: 23 } });
+    expect(seeded.data).toEqual({ fansCount: 25 });
+    const page = await call(app, 'GET', '/tavlo/v1/followed/getFollowersPageById?currentPage=3&pageSize=10&nickname=', { token });
+    expect((page.data as { records: unknown[] }).records).toHaveLength(5);
+    await call(app, 'POST', '/__stand-in/reset');
+    expect(app.store.followCounts(10001).fansCount).toBe(2);
+  });
+});

@@ -21,6 +21,8 @@ interface DelayRule {
 }
 
 const MAX_DELAY_MS = 60_000;
+const MAX_SEEDED_FANS = 500;
+const SEED_FANS_TARGET = 10001;
 const MAX_SEEDED_LETTERS = 5_000;
 const SEEDED_LETTER_SPACING_MS = 60_000;
 
@@ -84,6 +86,21 @@ export function registerControls(app: FastifyInstance, store: Store): void {
       store.addLetter({ ...letter, createdAt, changedAt: createdAt });
     }
     return ok({ count: store.publicLetters().length });
+  });
+
+  // Long relation lists: `count` new members who follow `memberId` (the first seed member by default).
+  app.post(`${CONTROL_PREFIX}seed-fans`, async (req) => {
+    const b = body(req);
+    const target = store.member(b.memberId ?? SEED_FANS_TARGET);
+    if (!target) return fail(400, 'no such member');
+    const count = Math.min(MAX_SEEDED_FANS, Math.max(0, Number(b.count) || 0));
+    for (let i = 0; i < count; i++) {
+      const fan = store.addMember(`177${String(target.id % 10_000).padStart(4, '0')}${String(i).padStart(4, '0')}`);
+      fan.needsProfile = false;
+      fan.nickname = `粉丝${i + 1}`;
+      store.follow(fan.id, target.id);
+    }
+    return ok({ fansCount: store.followCounts(target.id).fansCount });
   });
 
   app.post(`${CONTROL_PREFIX}delay`, async (req) => {

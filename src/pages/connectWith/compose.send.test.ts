@@ -184,6 +184,18 @@ describe('the send', () => {
     expect(globalData.justSentBroadcast).toBeUndefined()
   })
 
+  it('stops when the member record cannot be had, sending no save and keeping the form', async () => {
+    await write()
+    await k.button('+我自己').trigger('click')
+    await k.flush()
+    h.http.on('/user/getUserInfoById', reply({ code: 500, msg: '服务繁忙' }))
+    await send()
+    expect(h.ui.lastToast()?.title).toBe('服务繁忙')
+    expect(k.calls('saveBroadcast')).toEqual([])
+    expect(areaValue('#compose-target')).toBe('张三')
+    expect(k.w.find('.action-bar__send').text()).toBe('提交')
+  })
+
   it('takes an answer that names the new letter as sent, whatever its code', async () => {
     h.http.on('/broadcast/saveBroadcast', reply({ code: 0, data: { articleId: 9002 } }))
     await write()
