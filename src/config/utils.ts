@@ -2,6 +2,7 @@
  * Picture addresses, the multipart upload, picture compression and information, the masked phone
  * number and the fine relative time.
  */
+import { isRecord } from '@/types/decode'
 import { API_BASE, FILE_BASE } from '@/config/env'
 import { readStoredToken, removeStoraged, StorageKeys } from '@/config/storage'
 import { host } from '@/host'
@@ -107,10 +108,10 @@ export type UploadRejection =
   | RawFailure
 
 function parseAnswer(text: unknown): { ok: true; value: Record<string, unknown> } | { ok: false; error: unknown } {
-  if (text && typeof text === 'object' && !Array.isArray(text)) return { ok: true, value: text as Record<string, unknown> }
+  if (isRecord(text)) return { ok: true, value: text }
   try {
     const value: unknown = JSON.parse(String(text))
-    if (value && typeof value === 'object' && !Array.isArray(value)) return { ok: true, value: value as Record<string, unknown> }
+    if (isRecord(value)) return { ok: true, value }
     return { ok: false, error: new SyntaxError('not a JSON object') }
   } catch (error) {
     return { ok: false, error }
@@ -170,8 +171,7 @@ export async function uploadTask({ url, params = {} }: UploadTaskOptions): Promi
   if (result.code === 200) {
     return { ...result, code: 200, data: decodeUploadedFile(result.data), uploadPoor: Date.now() - start }
   }
-  const data = result.data && typeof result.data === 'object' ? (result.data as { reload?: unknown }) : null
-  if ((result.code === 8 || result.code === 9 || result.code === 10) && data?.reload) {
+  if ((result.code === 8 || result.code === 9 || result.code === 10) && isRecord(result.data) && result.data.reload) {
     removeStoraged(StorageKeys.TOKEN)
   }
   log.warn('[上传] 上传未通过: code=', result.code)

@@ -12,7 +12,7 @@ import { log } from '@/lib/log'
 import { clearAllPageCache } from '@/utils/pageCache'
 import { clearAppBadge } from '@/utils/badge'
 import { messageSocket } from '@/utils/websocket'
-import { INTERACTION_HISTORY_KEY } from '@/utils/interactionSync'
+import { FLOWER_COUNT_PENDING_AT_KEY, INTERACTION_HISTORY_KEY } from '@/utils/interactionSync'
 import { PrivacyKeys } from '@/utils/privacy'
 import { CAPTCHA_DONE_KEY } from '@/hybrid/captchaResult'
 import { PRAISE_INDEX_EXPIRE_TIME_KEY } from '@/utils/clearCache'
@@ -23,6 +23,7 @@ export const LOGOUT_REMOVED_KEYS = Object.freeze([
   StorageKeys.TOKEN,
   StorageKeys.USER,
   StorageKeys.FLOWER_COUNT_PENDING,
+  FLOWER_COUNT_PENDING_AT_KEY,
   PrivacyKeys.agreed,
   PrivacyKeys.version,
   PrivacyKeys.checkbox,

@@ -6,6 +6,7 @@
  */
 import { host } from '@/host'
 import { getStoraged, isRecord, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
+import { asText } from '@/types/decode'
 
 export interface BlacklistEntry {
   userId: string
@@ -38,7 +39,6 @@ type IdLike = string | number | null | undefined
 
 const hasId = (id: unknown): id is string | number => (typeof id === 'string' && id !== '') || typeof id === 'number'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 function publish(): void {
   try {
@@ -81,8 +81,8 @@ export async function addToBlacklist(user: UserLike): Promise<true> {
   const map = getBlacklistMap()
   map[String(id)] = {
     userId: String(id),
-    nickname: text(user.nickname) || text(user.remarkName) || text(user.publicNickname),
-    avatarOssUrl: text(user.avatarOssUrl),
+    nickname: asText(user.nickname) || asText(user.remarkName) || asText(user.publicNickname),
+    avatarOssUrl: asText(user.avatarOssUrl),
     blockedAt: Date.now(),
   }
   store(map)
@@ -157,8 +157,8 @@ export function setBlacklistMap(map: unknown): void {
     const v = isRecord(map[key]) ? (map[key] as Record<string, unknown>) : {}
     next[key] = {
       userId: key,
-      nickname: text(v.nickname),
-      avatarOssUrl: text(v.avatarOssUrl),
+      nickname: asText(v.nickname),
+      avatarOssUrl: asText(v.avatarOssUrl),
       blockedAt: Number(v.blockedAt) || Number(v.createTime) || now,
       cancelled: Boolean(v.cancelled),
     }
@@ -180,8 +180,8 @@ export function setBlacklistIds(ids: unknown): void {
     const known = isRecord(current[key]) ? current[key] : undefined
     next[key] = {
       userId: key,
-      nickname: text(known?.nickname),
-      avatarOssUrl: text(known?.avatarOssUrl),
+      nickname: asText(known?.nickname),
+      avatarOssUrl: asText(known?.avatarOssUrl),
       blockedAt: Number(known?.blockedAt) || now,
       cancelled: Boolean(known?.cancelled),
     }

@@ -9,7 +9,7 @@ import { fetchGetUserInfoById } from '@/api/user'
 import type { Broadcast } from '@/types/broadcast'
 import type { ComplaintChoice, ComplaintReport } from '@/types/complaint'
 import type { UserInfo } from '@/types/user'
-import { asText } from '@/types/decode'
+import { asId, asText } from '@/types/decode'
 import { log, summarize } from '@/lib/log'
 import { complaintProblem } from './complaintChoice'
 
@@ -18,10 +18,9 @@ export const FILE_FAILED_TEXT = '投诉提交失败'
 
 /** The report body; a field the row or profile lacks is "" (never "undefined" or "null"). */
 export function buildComplaintReport(row: Broadcast, choice: ComplaintChoice, profile: UserInfo): ComplaintReport {
-  const id = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : '')
   return {
-    targetId: id(row.broadcastUserId),
-    circleId: id(row.id),
+    targetId: asId(row.broadcastUserId),
+    circleId: asId(row.id),
     status: 0,
     targetType: 4,
     reasonText: `[${choice.complaintType}] ${choice.complaintContent}`,
@@ -47,11 +46,11 @@ export async function fileComplaint(row: Broadcast | null, choice: Partial<Compl
   try {
     const profile = await fetchGetUserInfoById()
     const res = await fetchReport(buildComplaintReport(row, choice as ComplaintChoice, profile.data))
-    if (res?.code === 200) {
+    if (res.code === 200) {
       host.ui.showToast({ title: FILED_TEXT, icon: 'success' })
       return true
     }
-    host.ui.showToast({ title: asText(res?.msg) || FILE_FAILED_TEXT, icon: 'none' })
+    host.ui.showToast({ title: asText(res.msg) || FILE_FAILED_TEXT, icon: 'none' })
   } catch (err) {
     log.error('投诉提交失败:', summarize(err))
     host.ui.showToast({ title: FILE_FAILED_TEXT, icon: 'none' })

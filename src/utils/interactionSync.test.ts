@@ -10,7 +10,10 @@ import {
   applyPendingToRows,
   fetchedAtOf,
   lookupHistoryEntry,
+  FLOWER_COUNT_PENDING_AT_KEY,
   readFlowerCountPending,
+  readFlowerCountPendingTimes,
+  removeFlowerCountPending,
   readFollowTypeChanges,
   readInteractionHistory,
   saveInteractionToHistory,
@@ -40,8 +43,9 @@ describe('applying one circle entry', () => {
     ["another member's delta changes nothing", {}, { ...delta, operatorUserId: '8', praisedToday: undefined }, { todayFlowersNum: 2, allFlowersNum: 4 }],
     ['a delta without operator changes nothing', {}, { ...delta, operatorUserId: undefined, praisedToday: undefined }, { todayFlowersNum: 2, allFlowersNum: 4 }],
     ['an absolute count wins over a delta', {}, { allFlowersNum: 9, allFlowersNumDelta: 1, operatorUserId: '7', updatedAt: 20_000 }, { allFlowersNum: 9 }],
-    ['-1 at zero stays zero, the total too', zero, { calmedToday: 1, todayFlowersNumDelta: -1, allFlowersNumDelta: -1, operatorUserId: '7', updatedAt: 20_000 }, { ...zero, calmedToday: 1 }],
-    ['a negative absolute total shows 0', {}, { allFlowersNum: -1, updatedAt: 20_000 }, { allFlowersNum: 0 }],
+    // today's flowers stop at 0; the total stays exact (an undone calm down gives it back), and cards draw it as 0
+    ['-1 at zero: today stays 0, the total goes to -1', zero, { calmedToday: 1, todayFlowersNumDelta: -1, allFlowersNumDelta: -1, operatorUserId: '7', updatedAt: 20_000 }, { todayFlowersNum: 0, allFlowersNum: -1, calmedToday: 1 }],
+    ['a negative absolute total is kept exactly', {}, { allFlowersNum: -1, updatedAt: 20_000 }, { allFlowersNum: -1 }],
     ['a relation given as text is read as a number', {}, { followType: '1' as never, updatedAt: 20_000 }, { followType: 1 }],
   ])('%s', (_name, start, entry, expected) => {
     const r = row(start)
@@ -140,9 +144,42 @@ describe('the other stored maps', () => {
     setFlowerCountPending(7, 12)
     setFlowerCountPending(8, -2)
     const rows = [row(), row({ userId: 9 })]
-    expect(applyPendingToRows(rows, readFlowerCountPending())).toBe(true)
+    expect(applyPendingToRows(rows, readFlowerCountPending(), readFlowerCountPendingTimes())).toBe(true)
     expect(rows.map((r) => r.allFlowersNum)).toEqual([12, 4])
-    expect(applyPendingToRows([row({ userId: 9 })], { '8': -2 })).toBe(false)
+    expect(applyPendingToRows([row({ userId: 9 })], { '8': -2 }, {})).toBe(false)
+  })
+
+  it('keeps the pending map in its stored format, a user id to an integer, and the write times beside it', () => {
+    setFlowerCountPending(7, 12)
+    vi.setSystemTime(11_000)
+    setFlowerCountPending('8', -2)
+    expect(h.storage.getSync('FLOWER_COUNT_PENDING')).toEqual({ '7': 12, '8': -2 })
+    expect(h.storage.getSync(FLOWER_COUNT_PENDING_AT_KEY)).toEqual({ '7': 10_000, '8': 11_000 })
+    removeFlowerCountPending(7)
+    expect(readFlowerCountPending()).toEqual({ '8': -2 })
+    expect(readFlowerCountPendingTimes()).toEqual({ '8': 11_000 })
+  })
+
+  it.each<[string, number | null, boolean]>([
+    ['a row fetched before the total was written takes it', 5_000, true],
+    ['a row fetched after it keeps the newer server total', 15_000, false],
+    ['a row fetched in the same moment already shows it', 10_000, false],
+    ['a row from the cache, never fetched here, takes it', null, true],
+  ])('%s', (_case, fetchedAt, applied) => {
+    setFlowerCountPending(7, 12)
+    const r = row()
+    if (fetchedAt !== null) stampFetched([r], fetchedAt)
+    expect(applyPendingToRows([r], readFlowerCountPending(), readFlowerCountPendingTimes())).toBe(true)
+    expect(r.allFlowersNum).toBe(applied ? 12 : 4)
+  })
+
+  it('applies a total without a write time only over rows never fetched here, as history entries without one', () => {
+    h.storage.setSync('FLOWER_COUNT_PENDING', { '7': 12 })
+    const fetched = row()
+    stampFetched([fetched], 5_000)
+    const cached = row()
+    applyPendingToRows([fetched, cached], readFlowerCountPending(), readFlowerCountPendingTimes())
+    expect([fetched.allFlowersNum, cached.allFlowersNum]).toEqual([4, 12])
   })
 
   it('follow changes set the relation on every row of the person', () => {

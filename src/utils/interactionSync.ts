@@ -18,7 +18,7 @@ import { AppEvents } from '@/app/events'
 import { getStoraged, isRecord, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
 import { parseFollowType, type FollowTypeValue } from '@/utils/followType'
 import { log } from '@/lib/log'
-import { asFlag } from '@/types/decode'
+import { asCount, asFlag, asId, asInt, asNumber } from '@/types/decode'
 
 export const INTERACTION_HISTORY_KEY = 'broadcast_interaction_history'
 export const FOLLOW_TYPE_CHANGES_KEY = 'follow_type_changes'
@@ -67,10 +67,8 @@ export interface HarvestCountChange {
 
 type Row = Record<string, unknown>
 
-const idText = (id: unknown): string => (id === null || id === undefined ? '' : String(id))
-
 export function historyKey(kind: HistoryKind, id: unknown): string {
-  return KIND_PREFIX[kind] + idText(id)
+  return KIND_PREFIX[kind] + asId(id)
 }
 
 function readMap(key: string): Record<string, unknown> {
@@ -87,13 +85,13 @@ export function readInteractionHistory(): InteractionHistory {
 
 /** The entry of one id of one kind, or undefined. */
 export function lookupHistoryEntry(history: InteractionHistory, kind: HistoryKind, id: unknown): InteractionHistoryEntry | undefined {
-  const text = idText(id)
+  const text = asId(id)
   if (!text) return undefined
   const own = history[historyKey(kind, text)]
   const legacy = kind === 'circle' ? history[text] : undefined
   if (!legacy) return own
   if (!own) return legacy
-  return { ...legacy, ...own, updatedAt: Math.max(Number(legacy.updatedAt) || 0, Number(own.updatedAt) || 0) }
+  return { ...legacy, ...own, updatedAt: Math.max(asCount(legacy.updatedAt), asCount(own.updatedAt)) }
 }
 
 /**
@@ -109,12 +107,12 @@ export function saveInteractionToHistory(
   operatorUserId?: unknown,
 ): InteractionHistoryEntry | null {
   try {
-    const text = idText(id)
+    const text = asId(id)
     if (!text) throw new Error('id is required')
     const history = readInteractionHistory()
     const key = historyKey(kind, text)
     const entry: InteractionHistoryEntry = { ...history[key], ...fields, updatedAt: Date.now() }
-    if (idText(operatorUserId)) entry.operatorUserId = idText(operatorUserId)
+    if (asId(operatorUserId)) entry.operatorUserId = asId(operatorUserId)
     history[key] = entry
     if (setStoraged(INTERACTION_HISTORY_KEY, history) === false) throw new Error('history not stored')
     const change: InteractionChange = kind === 'circle' ? { articleId: text, state: entry, source } : { broadcastId: text, state: entry, source }
@@ -130,22 +128,54 @@ export function clearInteractionHistory(): void {
   removeStoraged(INTERACTION_HISTORY_KEY)
 }
 
-/** User id to that person's newest flower total. */
-export function readFlowerCountPending(): Record<string, number> {
-  const map = readMap(StorageKeys.FLOWER_COUNT_PENDING)
+/**
+ * When each pending total was written (user id to ms), beside `FLOWER_COUNT_PENDING`, whose format
+ * (a user id to an integer) stays as other pages read it. A total counts only over rows fetched
+ * before it was written; a row fetched later already holds the server's newer total.
+ */
+export const FLOWER_COUNT_PENDING_AT_KEY = 'flower_count_pending_at'
+
+/** A map of whole numbers from storage: entries that are no whole numbers are left out. */
+function readIntMap(key: string): Record<string, number> {
   const out: Record<string, number> = {}
-  for (const [k, v] of Object.entries(map)) if (Number.isFinite(Number(v)) && v !== null && v !== '') out[k] = Number(v)
+  for (const [k, v] of Object.entries(readMap(key))) {
+    const n = asInt(v, null)
+    if (n !== null) out[k] = n
+  }
   return out
 }
 
-export function setFlowerCountPending(userId: unknown, total: number): void {
-  const id = idText(userId)
+/** User id to that person's newest flower total. */
+export function readFlowerCountPending(): Record<string, number> {
+  return readIntMap(StorageKeys.FLOWER_COUNT_PENDING)
+}
+
+/** User id to the time (ms) its pending total was written; a total without one counts as written at 0. */
+export function readFlowerCountPendingTimes(): Record<string, number> {
+  return readIntMap(FLOWER_COUNT_PENDING_AT_KEY)
+}
+
+/** Stores a person's newest total, exactly as given, with the time of the write. */
+export function setFlowerCountPending(userId: unknown, total: number, at: number = Date.now()): void {
+  const id = asId(userId)
   if (!id) return
-  setStoraged(StorageKeys.FLOWER_COUNT_PENDING, { ...readFlowerCountPending(), [id]: total })
+  setStoraged(StorageKeys.FLOWER_COUNT_PENDING, { ...readFlowerCountPending(), [id]: Math.trunc(total) })
+  setStoraged(FLOWER_COUNT_PENDING_AT_KEY, { ...readFlowerCountPendingTimes(), [id]: at })
+}
+
+/** Drops one person's pending total and its time. */
+export function removeFlowerCountPending(userId: unknown): void {
+  const id = asId(userId)
+  if (!id) return
+  const { [id]: _total, ...pending } = readFlowerCountPending()
+  const { [id]: _at, ...times } = readFlowerCountPendingTimes()
+  setStoraged(StorageKeys.FLOWER_COUNT_PENDING, pending)
+  setStoraged(FLOWER_COUNT_PENDING_AT_KEY, times)
 }
 
 export function resetFlowerCountPending(): void {
   setStoraged(StorageKeys.FLOWER_COUNT_PENDING, {})
+  setStoraged(FLOWER_COUNT_PENDING_AT_KEY, {})
 }
 
 /** User id to the relation changed on another user's page and not yet applied by the feed. */
@@ -165,11 +195,17 @@ const fetchedAtByRow = new WeakMap<object, number>()
 
 /** Marks rows as fetched at `at` (ms); rows never stamped (from the cache) count as fetched at 0. */
 export function stampFetched(rows: readonly unknown[], at: number = Date.now()): void {
-  for (const r of rows) if (r && typeof r === 'object') fetchedAtByRow.set(toRaw(r), at)
+  for (const r of rows) if (isRecord(r)) fetchedAtByRow.set(toRaw(r), at)
 }
 
 export function fetchedAtOf(row: object): number {
   return fetchedAtByRow.get(toRaw(row)) ?? 0
+}
+
+/** Whether something written at `writtenAt` (ms) is newer than the row's fetch; a row never stamped takes anything. */
+function isNewerThanFetch(row: object, writtenAt: unknown): boolean {
+  const fetchedAt = fetchedAtOf(row)
+  return fetchedAt === 0 || asCount(writtenAt) > fetchedAt
 }
 
 // ---------------------------------------------------------------- applying
@@ -183,28 +219,24 @@ export interface ApplyOptions {
   followType?: boolean
 }
 
-const num = (v: unknown): number | null => {
-  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return null
-  const n = Number(v)
-  return Number.isFinite(n) ? n : null
-}
-
-const flowers = (v: unknown): number => num(v) ?? 0
-
-/** A flower count as shown: never below 0. */
-const floor0 = (n: number): number => Math.max(0, n)
+/**
+ * Today's flowers never go below 0; the total stays exact (a calm down shown before the server's
+ * answer may take it below 0 for a moment, and undoing it must give the same total back), and only
+ * the screen floors it.
+ */
+const settle = (field: 'todayFlowersNum' | 'allFlowersNum', n: number): number => (field === 'todayFlowersNum' ? Math.max(0, n) : n)
 
 function applyCount(row: Row, entry: InteractionHistoryEntry, field: 'todayFlowersNum' | 'allFlowersNum', opts: ApplyOptions): void {
-  const absolute = num(entry[field])
+  const absolute = asInt(entry[field], null)
   if (absolute !== null) {
-    row[field] = floor0(absolute)
+    row[field] = settle(field, absolute)
     return
   }
-  const d = num(entry[`${field}Delta`])
-  const operator = idText(entry.operatorUserId)
-  if (opts.deltas === false || d === null || d === 0 || !operator || operator !== opts.ownId) return
-  if ((d > 0 && num(row.praisedToday)) || (d < 0 && num(row.calmedToday))) return
-  row[field] = floor0(flowers(row[field]) + d)
+  const d = asInt(entry[`${field}Delta`])
+  const operator = asId(entry.operatorUserId)
+  if (opts.deltas === false || d === 0 || !operator || operator !== opts.ownId) return
+  if ((d > 0 && asFlag(row.praisedToday)) || (d < 0 && asFlag(row.calmedToday))) return
+  row[field] = settle(field, asInt(row[field]) + d)
 }
 
 /**
@@ -213,13 +245,13 @@ function applyCount(row: Row, entry: InteractionHistoryEntry, field: 'todayFlowe
  */
 export function applyCircleEntry(row: Row, entry: InteractionHistoryEntry | undefined, opts: ApplyOptions): boolean {
   if (!isRecord(entry)) return false
-  const fresh = (num(entry.updatedAt) ?? 0) > fetchedAtOf(row) || fetchedAtOf(row) === 0
+  const fresh = isNewerThanFetch(row, entry.updatedAt)
   if (fresh) {
     applyCount(row, entry, 'todayFlowersNum', opts)
     applyCount(row, entry, 'allFlowersNum', opts)
   }
-  if (num(entry.praisedToday) !== null) row.praisedToday = entry.praisedToday
-  if (num(entry.calmedToday) !== null) row.calmedToday = entry.calmedToday
+  if (asNumber(entry.praisedToday) !== null) row.praisedToday = asFlag(entry.praisedToday)
+  if (asNumber(entry.calmedToday) !== null) row.calmedToday = asFlag(entry.calmedToday)
   if (fresh && opts.followType !== false && entry.followType !== undefined && entry.followType !== null) {
     row.followType = parseFollowType(entry.followType)
   }
@@ -239,19 +271,23 @@ export function applyLetterEntry(row: Row, entry: InteractionHistoryEntry | unde
  * never show it below 0), today's count follows the delta (never below 0).
  */
 export function applyHarvestToRow(row: Row, change: HarvestCountChange): void {
-  const total = num(change.newCount)
+  const total = asInt(change.newCount, null)
   if (total !== null) row.allFlowersNum = total
-  const d = num(change.delta) ?? 0
-  if (d !== 0) row.todayFlowersNum = floor0(flowers(row.todayFlowersNum) + d)
+  const d = asInt(change.delta)
+  if (d !== 0) row.todayFlowersNum = settle('todayFlowersNum', asInt(row.todayFlowersNum) + d)
 }
 
-/** Sets the stored totals on the rows of the listed people; gives true when any row matched. */
-export function applyPendingToRows(rows: Iterable<Row>, pending: Record<string, number>): boolean {
+/**
+ * Sets the stored totals on the rows of the listed people, each only over a row fetched before the
+ * total was written (`times`; a row from the cache, never stamped, takes any). Gives true when any
+ * row of a listed person is there, applied or already newer: the entry has then been consumed.
+ */
+export function applyPendingToRows(rows: Iterable<Row>, pending: Record<string, number>, times: Record<string, number>): boolean {
   let matched = false
   for (const row of rows) {
-    const id = idText(row.userId)
+    const id = asId(row.userId)
     if (!id || !(id in pending)) continue
-    row.allFlowersNum = floor0(pending[id] ?? 0)
+    if (isNewerThanFetch(row, times[id])) row.allFlowersNum = pending[id]!
     matched = true
   }
   return matched
@@ -260,7 +296,7 @@ export function applyPendingToRows(rows: Iterable<Row>, pending: Record<string, 
 /** Sets the relation on every row of each listed person. */
 export function applyFollowTypeToRows(rows: Iterable<Row>, changes: Record<string, unknown>): void {
   for (const row of rows) {
-    const id = idText(row.userId)
+    const id = asId(row.userId)
     if (id && id in changes) row.followType = parseFollowType(changes[id])
   }
 }

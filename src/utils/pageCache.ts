@@ -8,7 +8,7 @@
  */
 import { useTemplateRef } from 'vue'
 import { host } from '@/host'
-import { isRecord } from '@/config/storage'
+import { asInt, isRecord, sameId } from '@/types/decode'
 import { log } from '@/lib/log'
 import { storedUserId } from '@/utils/storedUser'
 
@@ -116,13 +116,11 @@ export function updatePageCacheItem(
   const fullKey = pageCacheFullKey(key, suffix)
   const entry = memoryPageCache.get(fullKey)
   if (!entry || !Array.isArray(entry.value)) return
-  const row = (entry.value as unknown[]).find((r) => isRecord(r) && String(r[idField]) === String(idValue)) as
-    | Record<string, unknown>
-    | undefined
+  const row = (entry.value as unknown[]).filter(isRecord).find((r) => sameId(r[idField], idValue))
   if (!row) return
   row[field] = value
   if (delta !== undefined && field !== 'allFlowersNum' && 'todayFlowersNum' in row) {
-    row.todayFlowersNum = Math.max(0, (Number(row.todayFlowersNum) || 0) + Number(delta))
+    row.todayFlowersNum = Math.max(0, asInt(row.todayFlowersNum) + asInt(delta))
   }
   entry.updatedAt = Date.now()
   storeValue(fullKey, entry.value)

@@ -7,7 +7,7 @@
  * total itself.
  */
 import { getStoraged, isRecord, setStoraged, StorageKeys } from '@/config/storage'
-import { historyKey, INTERACTION_HISTORY_KEY } from '@/utils/interactionSync'
+import { FLOWER_COUNT_PENDING_AT_KEY, historyKey, INTERACTION_HISTORY_KEY } from '@/utils/interactionSync'
 import { asId } from '@/types/decode'
 
 export interface SyncEntries {
@@ -39,7 +39,8 @@ function putBack({ key, entries }: Snapshot): void {
 export function captureSyncEntries({ userId, circleId }: SyncEntries): () => void {
   const shots: Snapshot[] = []
   const person = asId(userId)
-  if (person) shots.push(snapshot(StorageKeys.FLOWER_COUNT_PENDING, [person]))
+  // the total and the time it was written go back together
+  if (person) shots.push(snapshot(StorageKeys.FLOWER_COUNT_PENDING, [person]), snapshot(FLOWER_COUNT_PENDING_AT_KEY, [person]))
   const letter = asId(circleId)
   // the entry under its kind's key, and the plain key older versions wrote
   if (letter) shots.push(snapshot(INTERACTION_HISTORY_KEY, [historyKey('circle', letter), letter]))

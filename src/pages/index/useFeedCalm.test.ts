@@ -5,7 +5,7 @@ import { AppEvents } from '@/app/events'
 import { StorageKeys } from '@/config/storage'
 import { setupServerAccess } from '@/config/http.testing'
 import type { Broadcast } from '@/types/broadcast'
-import type { HarvestCountChange } from '@/utils/interactionSync'
+import { FLOWER_COUNT_PENDING_AT_KEY, type HarvestCountChange } from '@/utils/interactionSync'
 import { useFeedCalm } from './useFeedCalm'
 import { useFeedSync } from './useFeedSync'
 import { useFeedTabs } from './useFeedTabs'
@@ -55,6 +55,7 @@ describe('a calm down on the feed', () => {
 
   it('a refusal puts back the totals, today’s flowers, the letter’s mark and the stored total, and tells the pages', () => {
     h.storage.setSync(StorageKeys.FLOWER_COUNT_PENDING, { '9': 5 })
+    h.storage.setSync(FLOWER_COUNT_PENDING_AT_KEY, { '9': 1_000 })
     const { feed, overlayItem, calm, heard, rows } = setup([row({ id: 'a' }), row({ id: 'x', userId: '8' })], [row({ id: 'b', todayFlowersNum: 0 })])
     calm.openCalmPopup(feed.tabOf(0).list[0]!)
     const before = rows()
@@ -64,6 +65,8 @@ describe('a calm down on the feed', () => {
     expect(overlayItem.value).toMatchObject({ id: 'a', allFlowersNum: 4, todayFlowersNum: 2, calmedToday: 0 })
     expect(heard.at(-1)).toEqual({ userId: '7', newCount: 4, delta: 1 })
     expect(h.storage.getSync(StorageKeys.FLOWER_COUNT_PENDING)).toEqual({ '9': 5 })
+    // the time written beside the total goes back with it
+    expect(h.storage.getSync(FLOWER_COUNT_PENDING_AT_KEY)).toEqual({ '9': 1_000 })
   })
 
   it('a total at 0 goes below 0 in the state only, so that the undo gives 0 back', () => {

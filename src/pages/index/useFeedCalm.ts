@@ -11,14 +11,10 @@ import { host } from '@/host'
 import { AppEvents } from '@/app/events'
 import type { Broadcast } from '@/types/broadcast'
 import { captureSyncEntries } from '@/components/calmCard/calmRollback'
-import { asId, asNumber, sameId } from '@/types/decode'
+import { asCount, asId, asInt, sameId } from '@/types/decode'
 import { setTabBarVisible, type ReactionFeed } from './feedReactionRows'
 
 type Id = string | number | null | undefined
-
-/** A total as it stands, below 0 included; anything unreadable is 0. */
-const exact = (v: unknown): number => asNumber(v) ?? 0
-const today = (v: unknown): number => Math.max(0, exact(v))
 
 interface Before {
   today: number
@@ -61,8 +57,8 @@ export function useFeedCalm(feed: ReactionFeed, overlayItem: Ref<Broadcast | nul
   const overlayOf = (userId: unknown): Broadcast | null => (overlayItem.value && sameId(overlayItem.value.userId, userId) ? overlayItem.value : null)
 
   function lower(row: Broadcast, articleId: string): Before {
-    const before: Before = { today: today(row.todayFlowersNum) }
-    row.allFlowersNum = exact(row.allFlowersNum) - 1
+    const before: Before = { today: asCount(row.todayFlowersNum) }
+    row.allFlowersNum = asInt(row.allFlowersNum) - 1
     if (sameId(row.id, articleId)) {
       before.calmed = row.calmedToday
       row.calmedToday = 1
@@ -82,8 +78,8 @@ export function useFeedCalm(feed: ReactionFeed, overlayItem: Ref<Broadcast | nul
     // the overlay shows a copy of its row, changed on its own and then redrawn
     const overlayBefore = o && !rows.has(toRaw(o)) ? lower(o, id) : null
     if (o) overlayItem.value = { ...o }
-    host.bus.$emit(AppEvents.harvestSafflowerCountChanged, { userId: asId(userId), newCount: exact(found.allFlowersNum), delta: -1 })
-    const withToday = (before: Before, r: Broadcast | null) => ({ ...before, todayAfter: today(r?.todayFlowersNum) })
+    host.bus.$emit(AppEvents.harvestSafflowerCountChanged, { userId: asId(userId), newCount: asInt(found.allFlowersNum), delta: -1 })
+    const withToday = (before: Before, r: Broadcast | null) => ({ ...before, todayAfter: asCount(r?.todayFlowersNum) })
     applied.set(id, [
       ...(applied.get(id) ?? []),
       {
@@ -96,7 +92,7 @@ export function useFeedCalm(feed: ReactionFeed, overlayItem: Ref<Broadcast | nul
   }
 
   function raise(row: Broadcast, before: Before): void {
-    row.allFlowersNum = exact(row.allFlowersNum) + 1
+    row.allFlowersNum = asInt(row.allFlowersNum) + 1
     if ('calmed' in before) row.calmedToday = before.calmed as Broadcast['calmedToday']
   }
 
@@ -124,7 +120,7 @@ export function useFeedCalm(feed: ReactionFeed, overlayItem: Ref<Broadcast | nul
     if (!applied.get(id)?.length) applied.delete(id)
     const shown = eachChanged(record, raise)
     if (shown) {
-      host.bus.$emit(AppEvents.harvestSafflowerCountChanged, { userId: asId(record.userId), newCount: exact(shown.allFlowersNum), delta: 1 })
+      host.bus.$emit(AppEvents.harvestSafflowerCountChanged, { userId: asId(record.userId), newCount: asInt(shown.allFlowersNum), delta: 1 })
       eachChanged(record, keepToday)
     }
     record.restoreMaps()

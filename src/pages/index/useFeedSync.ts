@@ -5,6 +5,7 @@
  */
 import { type Ref } from 'vue'
 import type { Broadcast } from '@/types/broadcast'
+import { asId, asInt, sameId } from '@/types/decode'
 import {
   applyCircleEntry,
   applyFollowTypeToRows,
@@ -13,6 +14,7 @@ import {
   applyPendingToRows,
   lookupHistoryEntry,
   readFlowerCountPending,
+  readFlowerCountPendingTimes,
   readFollowTypeChanges,
   readInteractionHistory,
   removeFollowTypeChanges,
@@ -29,8 +31,6 @@ import type { FeedTabs } from './useFeedTabs'
 
 type Row = Broadcast & Record<string, unknown>
 
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
-
 export function useFeedSync(feed: FeedTabs, ownId: () => string | null, overlayItem: Ref<Broadcast | null>) {
   const opts = () => ({ ownId: ownId() ?? '' })
 
@@ -44,8 +44,8 @@ export function useFeedSync(feed: FeedTabs, ownId: () => string | null, overlayI
     if (!entry || (idKey === undefined && letterKey === undefined)) return
     const apply = (row: Row, withFollow: boolean) => {
       let matched = false
-      if (same(idKey, row.id)) matched = applyCircleEntry(row, entry, { ...opts(), followType: withFollow })
-      if (same(letterKey, row.broadcastId)) matched = applyLetterEntry(row, entry) || matched
+      if (sameId(idKey, row.id)) matched = applyCircleEntry(row, entry, { ...opts(), followType: withFollow })
+      if (sameId(letterKey, row.broadcastId)) matched = applyLetterEntry(row, entry) || matched
       return matched
     }
     for (const row of feed.allRows()) apply(row as Row, true)
@@ -57,7 +57,7 @@ export function useFeedSync(feed: FeedTabs, ownId: () => string | null, overlayI
     if (!Object.keys(history).length) return
     for (const row of feed.allRows() as Iterable<Row>) {
       applyCircleEntry(row, lookupHistoryEntry(history, 'circle', row.id), opts())
-      if (row.broadcastId !== undefined && row.broadcastId !== null) applyLetterEntry(row, lookupHistoryEntry(history, 'letter', row.broadcastId))
+      if (row.broadcastId) applyLetterEntry(row, lookupHistoryEntry(history, 'letter', row.broadcastId))
     }
   }
 
@@ -71,31 +71,32 @@ export function useFeedSync(feed: FeedTabs, ownId: () => string | null, overlayI
   }
 
   const handleHarvestSafflowerCountChanged = (payload: HarvestCountChange) => {
-    if (!payload || payload.userId === undefined || payload.userId === null || payload.userId === '') return
+    if (!payload || !asId(payload.userId)) return
     const now = Date.now()
-    const total = Number(payload.newCount)
-    const shownTotal = Number.isFinite(total) ? Math.max(0, total) : null
+    // exact, as the rows hold it: a calm down's undo must find the total it lowered
+    const total = asInt(payload.newCount, null)
     tabsList.forEach(({ value, cacheKey }) => {
-      const rows = feed.tabOf(value).list.filter((r) => same(r.userId, payload.userId))
+      const rows = feed.tabOf(value).list.filter((r) => sameId(r.userId, payload.userId))
       for (const row of rows) applyHarvestToRow(row as Row, payload)
       // What the rows show is now newer than any stored entry about them.
       stampFetched(rows, now)
-      if (shownTotal !== null) updatePageCacheItem(cacheKey, pageCacheScope(), 'userId', payload.userId, 'allFlowersNum', shownTotal)
+      if (total !== null) updatePageCacheItem(cacheKey, pageCacheScope(), 'userId', payload.userId, 'allFlowersNum', total)
     })
     refreshOverlay((row) => {
-      if (!same(row.userId, payload.userId)) return false
+      if (!sameId(row.userId, payload.userId)) return false
       applyHarvestToRow(row, payload)
       return true
     })
-    if (shownTotal !== null) setFlowerCountPending(payload.userId, shownTotal)
+    if (total !== null) setFlowerCountPending(payload.userId, total, now)
   }
 
   function applyPendingFlowerCountChanges(): void {
     const pending = readFlowerCountPending()
     if (!Object.keys(pending).length) return
-    const inTabs = applyPendingToRows(feed.allRows() as Iterable<Row>, pending)
+    const times = readFlowerCountPendingTimes()
+    const inTabs = applyPendingToRows(feed.allRows() as Iterable<Row>, pending, times)
     let inOverlay = false
-    refreshOverlay((row) => (inOverlay = applyPendingToRows([row], pending)))
+    refreshOverlay((row) => (inOverlay = applyPendingToRows([row], pending, times)))
     if (inTabs || inOverlay) resetFlowerCountPending()
   }
 

@@ -7,6 +7,7 @@ import { globalData, resetGlobalData } from '@/app/globalData'
 import type { PagedQuery } from '@/host/list/usePagedList'
 import { decodeBroadcast, type Broadcast } from '@/types/broadcast'
 import { memoryPageCache } from '@/utils/pageCache'
+import { setFlowerCountPending } from '@/utils/interactionSync'
 import { installHttpInterceptors } from '@/config/http.interceptor'
 import { requestClient } from '@/config/request'
 import { FEED_PAGE_SIZE, tabsList, type TabValue } from './feedTabs'
@@ -309,10 +310,24 @@ describe('the interaction sync on show', () => {
     await feed.show()
     expect(h.storage.getSync('FLOWER_COUNT_PENDING')).toEqual({ '555': 3 })
     expect(h.storage.keys()).not.toContain('follow_type_changes')
-    h.storage.setSync('FLOWER_COUNT_PENDING', { '101': 12 })
+    vi.setSystemTime(60_000)
+    setFlowerCountPending('101', 12)
     h.storage.setSync('follow_type_changes', { '101': '1' })
     await feed.show()
     expect(feed.currentRows().map((r) => [r.allFlowersNum, r.followType])).toEqual([[12, 1], [12, 1]])
+    expect(h.storage.getSync('FLOWER_COUNT_PENDING')).toEqual({})
+  })
+
+  it('lays a pending total only over rows fetched before it was written, never over a newer answer', async () => {
+    vi.setSystemTime(40_000)
+    setFlowerCountPending('101', 12)
+    // the server's page 1, asked after that write, already holds the person's newer total
+    await loaded([letter(1, 101, { allFlowersNum: 15 }), letter(2, 102)])
+    h.storage.setSync('FLOWER_COUNT_PENDING', { '101': 12 })
+    h.storage.setSync('flower_count_pending_at', { '101': 40_000 })
+    await feed.show()
+    expect(feed.currentRows().map((r) => r.allFlowersNum)).toEqual([15, 4])
+    // the entry met its person's row and is spent
     expect(h.storage.getSync('FLOWER_COUNT_PENDING')).toEqual({})
   })
 

@@ -43,8 +43,8 @@ export function useAvatarSave(form: AvatarForm, isValid: () => boolean) {
     try {
       const path = await compressImage({ src: form.pendingAvatarPath, ...AVATAR_COMPRESS })
       const res = await uploadTask({ url: path, params: { fileUrl: 'avatar' } })
-      const { ossUrl, uniqueFileName } = isRecord(res.data) ? res.data : { ossUrl: undefined, uniqueFileName: undefined }
-      if (typeof ossUrl !== 'string' || !ossUrl || typeof uniqueFileName !== 'string' || !uniqueFileName) {
+      const { ossUrl, uniqueFileName } = res.data
+      if (!ossUrl || !uniqueFileName) {
         throw { msg: UPLOAD_BAD_ANSWER_TEXT }
       }
       form.avatarUrl = ossUrl
