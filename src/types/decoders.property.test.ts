@@ -13,6 +13,9 @@ import { decodeBlacklistCheck, decodeBlacklistIds } from './blacklist'
 import { decodeBroadcast, decodeBroadcastPage, decodeLikeResult } from './broadcast'
 import { decodeSysConfig } from './config'
 import { decodeCommendResult } from './flower'
+import { decodeSavedLetter, decodeUploadedFile } from './letterSave'
+import { decodePraiseMeActionCount, decodeSentStatusCounts, SENT_STATUS_FIELDS } from './messages'
+import { decodeMyLetter, decodeMyLetterPage } from './myLetter'
 import { decodeAppleOrder, decodeGemDetailRow, decodePayOrder, decodeRechargeRule, decodeRechargeRules } from './payment'
 import { decodeFollowCounts, decodeRelationItem, decodeRelationPage } from './relation'
 import { decodeTagList, decodeTagPage, decodeTagRow } from './tag'
@@ -118,6 +121,11 @@ const PROFILE: Shape = {
   texts: ['nickname', 'avatarOssUrl', 'username', 'praiseAccountNo'],
   ints: ['usernameAuditStatus', 'status'],
 }
+const MY_LETTER: Shape = {
+  ...LETTER,
+  texts: [...LETTER.texts!, 'broadcastUserPhone', 'verifyPwd', 'auditRejectTypeLabel'],
+  ints: [...LETTER.ints!, 'isRead', 'addFriendStatus', 'tagModifyRemaining', 'broadcastUserStatus'],
+}
 const FOLLOW_COUNTS: Shape = { counts: ['friendCount', 'followCount', 'fansCount'] }
 const RELATION_ROW: Shape = { counts: ['allFlowersNum'], ids: ['id', 'userId', 'followedUserId'], ints: ['noticeStatus'], followTypes: ['followType'] }
 const TAG_ROW: Shape = { texts: ['tagText'] }
@@ -130,6 +138,12 @@ type Case = [name: string, answers: fc.Arbitrary<unknown>, check: (input: unknow
 const cases: Case[] = [
   ['decodeBroadcast', anyAnswer(fieldsOf(LETTER)), (v) => expectShape(decodeBroadcast(v), LETTER)],
   ['decodeBroadcastPage', anyPage(fieldsOf(LETTER)), (v) => expectPage(decodeBroadcastPage(v), LETTER)],
+  ['decodeMyLetter', anyAnswer(fieldsOf(MY_LETTER)), (v) => expectShape(decodeMyLetter(v), MY_LETTER)],
+  ['decodeMyLetterPage', anyPage(fieldsOf(MY_LETTER)), (v) => expectPage(decodeMyLetterPage(v), MY_LETTER)],
+  ['decodeSavedLetter', anyAnswer(['articleId', 'broadcastId']), (v) => expectShape(decodeSavedLetter(v), { ids: ['articleId', 'broadcastId'] })],
+  ['decodeUploadedFile', anyAnswer(['ossUrl', 'uniqueFileName']), (v) => expectShape(decodeUploadedFile(v), { texts: ['ossUrl', 'uniqueFileName'] })],
+  ['decodePraiseMeActionCount', anyAnswer(['total']), (v) => expectShape(decodePraiseMeActionCount(v), { counts: ['total'] })],
+  ['decodeSentStatusCounts', anyAnswer(SENT_STATUS_FIELDS), (v) => expectShape(decodeSentStatusCounts(v), { counts: SENT_STATUS_FIELDS })],
   ['decodeLikeResult', anyAnswer(['likeCount']), (v) => expectShape(decodeLikeResult(v), { counts: ['likeCount'] })],
   ['decodeUserInfo', anyAnswer(fieldsOf(PROFILE)), (v) => expectShape(decodeUserInfo(v), PROFILE)],
   [

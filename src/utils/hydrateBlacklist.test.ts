@@ -29,6 +29,21 @@ describe('hydrateBlacklist', () => {
     expect(heard).toHaveBeenCalledTimes(1)
   })
 
+  it('writes nothing when the member has signed out or changed while the list was on its way', async () => {
+    h.storage.setSync('TOKEN', 't')
+    h.storage.setSync('USER', { id: 7 })
+    let answer: (value: ReturnType<typeof ok200>) => void = () => {}
+    h.http.on('/tavlo/v1/blacklist/ids', () => new Promise((resolve) => (answer = resolve)))
+    const done = hydrateBlacklist()
+    await Promise.resolve()
+    h.storage.removeSync('TOKEN')
+    h.storage.removeSync('USER')
+    h.storage.removeSync('BLACKLIST')
+    answer(ok200([2, 3]))
+    await done
+    expect(h.storage.getSync('BLACKLIST')).toBe('')
+  })
+
   it.each([
     ['a failed request', (t: TestHost) => t.http.failOn('/tavlo/v1/blacklist/ids', 'request:fail')],
     ['an answer without a list', (t: TestHost) => t.http.on('/tavlo/v1/blacklist/ids', ok200({ ids: [2] }))],

@@ -3,7 +3,7 @@
  * it. A write goes only into a record that is there: a late answer after a logout must not leave a
  * record of a few fields behind, which would read as a signed-in member.
  */
-import { getStoraged, isRecord, setStoraged, StorageKeys } from '@/config/storage'
+import { getStoraged, isRecord, readStoredToken, setStoraged, StorageKeys } from '@/config/storage'
 import { decodeUserInfo, type UserInfo } from '@/types/user'
 import { isDataChanged } from '@/utils/stableStringify'
 
@@ -21,6 +21,15 @@ export function readStoredUser(): UserInfo | null {
 /** The stored member's id as text ("" when unknown). */
 export function storedUserId(): string {
   return readStoredUser()?.id ?? ''
+}
+
+/**
+ * Whose session is stored: the token and the member's id. An answer that comes back under another
+ * session (a sign-out, another member, a new token) than the one its request went out under is not
+ * its caller's to keep.
+ */
+export function sessionKey(): string {
+  return `${readStoredToken()}\n${storedUserId()}`
 }
 
 /**

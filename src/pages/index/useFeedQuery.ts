@@ -17,6 +17,7 @@ import { log, summarize } from '@/lib/log'
 import { checkNetworkOnline, showOfflineToast } from '@/utils/network'
 import { clearPageCache, pageCacheFullKey, pageCacheScope, writePageCache } from '@/utils/pageCache'
 import { isServerDownRefusal, showServerDownPage } from '@/utils/serverDown'
+import { sessionKey } from '@/utils/storedUser'
 import { FEED_REQUEST_TIMEOUT_MS, tabsList, type TabValue } from './feedTabs'
 import type { FeedTabs } from './useFeedTabs'
 
@@ -35,9 +36,6 @@ export interface FeedQueryDeps {
   /** called when a query has ended and no tab is loading any more */
   onIdle: () => void
 }
-
-/** Whose answer a request brings: the token and the member it went out for. */
-const sessionNow = () => `${readStoredToken()}\n${pageCacheScope()}`
 
 const isCancelled = (err: unknown) => !!err && typeof err === 'object' && (err as { errorType?: unknown }).errorType === 'request_cancelled'
 
@@ -81,14 +79,14 @@ export function useFeedQuery({ feed, ownId, onIdle }: FeedQueryDeps) {
     inFlight[t] = mine
     tab.isLoading = true
     const current = () => inFlight[t] === mine
-    const session = sessionNow()
+    const session = sessionKey()
     try {
       const res = await tabsList[t]!.fetch(
         { currentPage: q.pageNo, pageSize: q.pageSize, targetUserId: ownId() ?? undefined, cid: globalData.clientId || '' },
         { abortAfter: FEED_REQUEST_TIMEOUT_MS },
       )
       if (!current()) return mine.query.complete(false)
-      if (sessionNow() !== session) {
+      if (sessionKey() !== session) {
         // Signed out, or another member signed in, while it was in flight: the rows are not theirs
         // to store under the new scope, nor to show; the list view still gets its one answer.
         log.info('[index] 登录状态已变化，丢弃查询结果')
