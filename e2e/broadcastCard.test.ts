@@ -27,7 +27,7 @@ test('a feed card shows its letter and opens the details popup from its menu', a
   await expect(avatar).toHaveCSS('width', '45px')
 
   await card.getByRole('button', { name: '更多' }).click()
-  await card.getByRole('menuitem', { name: '详细信息' }).click()
+  await card.getByRole('button', { name: '详细信息' }).click()
   const dialog = page.getByRole('dialog', { name: '详细信息' })
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText('夸奖时间：')
@@ -44,6 +44,6 @@ test('the card opens the praised person and the complaint page', async ({ page }
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
 
   await card.getByRole('button', { name: '更多' }).click()
-  await card.getByRole('menuitem', { name: '投诉举报' }).click()
+  await card.getByRole('button', { name: '投诉举报' }).click()
   await expect.poll(() => topRoute(page)).toBe('pages/featurePage/complaint-popup/index')
 })

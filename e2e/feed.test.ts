@@ -110,7 +110,7 @@ test('the details popup opens from a card', async ({ page }) => {
   await openFeed(page)
   await expect(cards(page).first()).toBeVisible()
   await currentList(page).getByRole('button', { name: '更多' }).first().click()
-  await page.getByRole('menuitem', { name: '详细信息' }).click()
+  await page.getByRole('button', { name: '详细信息' }).click()
   const dialog = page.getByRole('dialog', { name: '详细信息' })
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText('夸奖时间：')

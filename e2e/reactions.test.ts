@@ -97,7 +97,7 @@ test('a complaint filed from a card reaches the server and the card leaves the f
   const shown = await sameHeadline()
 
   await first.getByRole('button', { name: '更多' }).click()
-  await first.getByRole('menuitem', { name: '投诉举报' }).click()
+  await first.getByRole('button', { name: '投诉举报' }).click()
   await expect(page.getByText('我要投诉')).toBeVisible()
   await page.getByRole('button', { name: '提交投诉' }).click()
   await expect(page.getByText('请选择投诉类型')).toBeVisible()
@@ -121,14 +121,14 @@ test('a complaint the server fails keeps what the member chose and typed for the
   await failNext(request, { path: '/tavlo/v1/report/submit', status: 500 })
 
   await first.getByRole('button', { name: '更多' }).click()
-  await first.getByRole('menuitem', { name: '投诉举报' }).click()
+  await first.getByRole('button', { name: '投诉举报' }).click()
   await page.getByRole('radio', { name: '侵权内容' }).click()
   await page.getByPlaceholder('请输入投诉原因...').fill('盗用了我的照片')
   await page.getByRole('button', { name: '提交投诉' }).click()
   await expect(page.getByText('投诉提交失败')).toBeVisible()
   expect((await standInState(request)).complaints).toHaveLength(0)
 
-  await first.getByRole('menuitem', { name: '投诉举报' }).click()
+  await first.getByRole('button', { name: '投诉举报' }).click()
   await expect(page.getByRole('radio', { name: '侵权内容' })).toHaveAttribute('aria-checked', 'true')
   await expect(page.getByPlaceholder('请输入投诉原因...')).toHaveValue('盗用了我的照片')
   await page.getByRole('button', { name: '提交投诉' }).click()

@@ -62,10 +62,10 @@ test('a member signs in by SMS code behind the captcha and lands on the home fee
   await expect(page.getByText(/\d+s后重新发送/)).toBeVisible()
 
   await page.getByPlaceholder('输入验证码').fill(STAND_IN_SMS_CODE)
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('checkbox', { name: /同意《服务协议》和《隐私政策》/ }).click()
   await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
   await page.getByRole('button', { name: '同意并继续' }).click()
-  await expect(page.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'true')
+  await expect(page.getByRole('checkbox', { name: /同意《服务协议》和《隐私政策》/ })).toHaveAttribute('aria-checked', 'true')
   await page.getByRole('button', { name: '登录', exact: true }).click()
 
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
@@ -79,7 +79,7 @@ test('an SMS sign-in that times out says so, and the form keeps what was typed',
   await expect.poll(() => topRoute(page)).toBe('pages/login/phoneLogin')
   await page.getByPlaceholder('输入手机号码').fill(EXISTING_MEMBER_PHONE)
   await page.getByPlaceholder('输入验证码').fill(STAND_IN_SMS_CODE)
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('checkbox', { name: /同意《服务协议》和《隐私政策》/ }).click()
   await page.getByRole('button', { name: '同意并继续' }).click()
   // longer than the request layer's 10 s time-out
   await delayCalls(request, '/tavlo/oauth/smsLogin', 15_000)

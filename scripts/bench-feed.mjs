@@ -13,26 +13,21 @@
  * Chromium: CHROMIUM_PATH, else `chromium` on PATH. Ports: BENCH_APP_PORT (4391), BENCH_STAND_IN_PORT
  * (3391), BENCH_SOCKET_PORT (8891).
  */
-import { execSync, spawn } from 'node:child_process'
 import { chromium, devices } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
+import { resetStandIn, signIn, standInCall, startApp } from './serve-app.mjs'
 
 const APP_PORT = Number(process.env.BENCH_APP_PORT) || 4391
 const STAND_IN_PORT = Number(process.env.BENCH_STAND_IN_PORT) || 3391
 const SOCKET_PORT = Number(process.env.BENCH_SOCKET_PORT) || 8891
-const BASE = `http://127.0.0.1:${APP_PORT}`
 const STAND_IN = `http://127.0.0.1:${STAND_IN_PORT}`
 const OUT_DIR = 'dist-bench'
 const COUNTS = [200, 2000]
 const FEED_PATH = '/tavlo/v1/article/getRecommendCirclePage'
-const PHONE = '13800000001'
-const SMS_CODE = '123456'
 /** px scrolled per frame while measuring */
 const SCROLL_STEP = 120
 const LOAD_TIMEOUT_MS = 240_000
 const SCRIPTING_EVENTS = new Set(['FunctionCall', 'EvaluateScript', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'RunMicrotasks', 'V8.Execute'])
-
-const children = []
 
 function chromiumPath() {
   const found = findChromium()
@@ -40,48 +35,7 @@ function chromiumPath() {
   return found
 }
 
-function start(cmd, args, env) {
-  const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-  children.push(child)
-  return child
-}
-
-function stopAll() {
-  for (const c of children) {
-    try {
-      process.kill(-c.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-}
-
-async function waitFor(url, ms = 60_000) {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).status < 500) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 300))
-  }
-  throw new Error(`${url} did not come up`)
-}
-
-async function json(path, init = {}) {
-  const res = await fetch(`${STAND_IN}${path}`, { ...init, headers: { 'content-type': 'application/json', ...init.headers } })
-  return { status: res.status, body: await res.json().catch(() => null) }
-}
-
-async function signIn() {
-  const captcha = new URLSearchParams({ username: PHONE, scene: 'sms-login', captchaVerifyParam: JSON.stringify({ result: 'stand-in-ok' }) })
-  await json(`/tavlo/oauth/getCaptcha?${captcha}`)
-  const { body } = await json('/tavlo/oauth/smsLogin', { method: 'POST', body: JSON.stringify({ username: PHONE, captcha: SMS_CODE }) })
-  if (body?.code !== 200) throw new Error('the stand-in refused the sign-in')
-  const { token, loginFlag: _flag, ...user } = body.data
-  return { token: String(token), user }
-}
+const json = (path, init) => standInCall(STAND_IN, path, init)
 
 /** Seeds N letters in the stand-in, or gives a route handler that serves N generated letters. */
 async function letterSource(count, token) {
@@ -130,10 +84,10 @@ function framesFromTrace(events) {
   return perFrame
 }
 
-async function measure(browser, count) {
+async function measure(browser, base, count) {
   // A reset ends every session, so the member signs in afresh after it.
-  await json('/__stand-in/reset', { method: 'POST' })
-  const session = await signIn()
+  await resetStandIn(STAND_IN)
+  const session = await signIn(STAND_IN)
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('__seeded')) return
@@ -143,7 +97,7 @@ async function measure(browser, count) {
   const source = await letterSource(count, session.token)
   if (source.handler) await context.route(`**${FEED_PATH}*`, source.handler)
   const page = await context.newPage()
-  await page.goto(BASE)
+  await page.goto(base)
   const list = page.getByTestId('paged-list').nth(2)
   await list.getByText('收到了Vossel信').first().waitFor({ timeout: 30_000 })
 
@@ -196,15 +150,17 @@ async function measure(browser, count) {
 }
 
 async function main() {
-  if (!process.env.BENCH_SKIP_BUILD) execSync(`npx vite build --mode e2e --outDir ${OUT_DIR} --emptyOutDir`, { stdio: 'inherit' })
-  start('npx', ['tsx', 'server/main.ts'], { PORT: String(STAND_IN_PORT), SOCKET_PORT: String(SOCKET_PORT) })
-  start('npx', ['vite', 'preview', '--outDir', OUT_DIR, '--port', String(APP_PORT), '--strictPort'], { STAND_IN_URL: STAND_IN })
-  await waitFor(`${STAND_IN}/__stand-in/state`)
-  await waitFor(BASE)
+  const app = await startApp({
+    outDir: OUT_DIR,
+    build: !process.env.BENCH_SKIP_BUILD,
+    appPort: APP_PORT,
+    standInPort: STAND_IN_PORT,
+    socketPort: SOCKET_PORT,
+  })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
   try {
     const results = []
-    for (const count of COUNTS) results.push(await measure(browser, count))
+    for (const count of COUNTS) results.push(await measure(browser, app.base, count))
     const row = (label, f) => `${label.padEnd(28)}${results.map((r) => String(f(r)).padStart(14)).join('')}`
     console.log('')
     console.log(row('letters', (r) => r.count))
@@ -220,12 +176,11 @@ async function main() {
     console.log(`aim: < 3000 nodes and p95 < 16 ms at ${big.count} letters: ${big.nodes < 3000 && big.p95 < 16 ? 'met' : 'NOT met'}`)
   } finally {
     await browser.close()
-    stopAll()
+    app.stop()
   }
 }
 
 main().catch((err) => {
   console.error(err)
-  stopAll()
   process.exit(1)
 })

@@ -29,10 +29,11 @@ describe('navSearch badge', () => {
     [5, '5'],
     [0, null],
     ['', null],
-  ])('rightBadge %j shows %j', (rightBadge, shown) => {
+  ])('rightBadge %j shows %j, and the self icon is named with it', (rightBadge, shown) => {
     const w = mount(NavSearch, { props: { rightBadge, showSearch: false } })
     const badge = w.find('.nav-search__badge')
     expect(badge.exists() ? badge.text() : null).toBe(shown)
+    expect(w.find('.nav-search__self').attributes('aria-label')).toBe(shown ? `我的主页，${shown} 条新消息` : '我的主页')
   })
 
   it('the self icon opens my page on top of the current one', async () => {

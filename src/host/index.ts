@@ -112,3 +112,4 @@ export {
 export { useModalDialog, focusableIn, BACKDROP_PROPS, type ModalDialogOptions } from './modalDialog'
 export { default as ModalPopup } from './ModalPopup.vue'
 export { useBusListener, useSubscription, type ListenerLifetime } from './useBusListener'
+export { prefersReducedMotion, scrollBehavior } from './motion'

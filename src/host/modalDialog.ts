@@ -3,8 +3,9 @@ import type { OverlayProps } from 'vant'
 import { usePageEntry } from './navigation/lifecycle'
 
 /**
- * For the library's popups: the backdrop is not a control of its own (the dialog's buttons, Escape
- * and the back close it), so no role, no tab stop, and hidden from assistive technology.
+ * `overlayProps` for the library's popups, whose backdrop is drawn beside the dialog: it is not a
+ * control of its own (the dialog's buttons, Escape and the back close it), so no role, no tab stop,
+ * and hidden from assistive technology. Not for an overlay that holds the dialog inside it.
  */
 export const BACKDROP_PROPS: Partial<OverlayProps> & Record<string, unknown> = {
   role: undefined,
@@ -80,6 +81,14 @@ function topLayer(): OpenLayer | null {
   return null
 }
 
+/**
+ * A dialog that is none of ours (an image preview of the component library, say) drawn above the
+ * top one keeps its focus and its Tab order.
+ */
+function inForeignDialog(node: Element): boolean {
+  return !!node.closest('[role="dialog"], [role="alertdialog"]') && !layers.some((l) => l.element()?.contains(node))
+}
+
 function onKeydown(ev: KeyboardEvent): void {
   const layer = topLayer()
   if (!layer || ev.defaultPrevented) return
@@ -92,6 +101,7 @@ function onKeydown(ev: KeyboardEvent): void {
   if (ev.key !== 'Tab' || !root) return
   const controls = focusableIn(root)
   const current = root.ownerDocument.activeElement
+  if (current && inForeignDialog(current)) return
   const inside = !!current && root.contains(current)
   const first = controls[0]
   const last = controls[controls.length - 1]
@@ -111,9 +121,7 @@ function onFocusIn(ev: FocusEvent): void {
   const layer = topLayer()
   const target = ev.target
   const root = layer?.element()
-  if (!layer || !root || !(target instanceof HTMLElement) || root.contains(target)) return
-  // A dialog drawn by the component library above ours (an image preview) keeps its focus.
-  if (target.closest('[role="dialog"], [role="alertdialog"]')) return
+  if (!layer || !root || !(target instanceof HTMLElement) || root.contains(target) || inForeignDialog(target)) return
   focusInto(layer)
 }
 
@@ -226,7 +234,9 @@ export function useModalDialog(
         initialFocus: options.initialFocus,
       })
     },
-    { immediate: true, flush: 'post' },
+    // Synchronous, so the control that had focus when the dialog was asked for is its opener, and a
+    // dialog closed in the same handler that opens another hands focus back before the next opens.
+    { immediate: true, flush: 'sync' },
   )
   onBeforeUnmount(() => {
     release?.()

@@ -62,9 +62,14 @@ export function storeConsentCheckbox(checked: boolean): void {
 
 export type AgreementKind = 'service' | 'privacy'
 
+const agreementPath = (kind: AgreementKind) => pathOf(kind === 'service' ? 'serviceAgreement' : 'privacyAgreement')
+
 export function openAgreement(kind: AgreementKind): void {
-  void host.nav.navigateTo(pathOf(kind === 'service' ? 'serviceAgreement' : 'privacyAgreement'))
+  void host.nav.navigateTo(agreementPath(kind))
 }
+
+/** The agreement's address as the host shows it, so its link is a real link (`openAgreement` opens it). */
+export const agreementHref = (kind: AgreementKind) => `#${agreementPath(kind)}`
 
 /**
  * Refusing the agreements: the app cannot be used without them. Android quits; iOS may not quit an

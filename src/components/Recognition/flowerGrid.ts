@@ -31,6 +31,13 @@ export function slotState(slot: FlowerSlot): SlotState {
   return slot.justSent ? 'sent' : 'locked'
 }
 
+const SLOT_STATE_NAMES: Record<SlotState, string> = { available: '可送出', locked: '未解锁', sent: '已送出' }
+
+/** What a slot is called: its place and its state, so eight slots are told apart by ear too. */
+export function slotName(slot: FlowerSlot, index: number): string {
+  return `小红花，第 ${index + 1} 朵，${SLOT_STATE_NAMES[slotState(slot)]}`
+}
+
 /** The server's "recharge gems first" code, sent as a number or as text. */
 export const RECHARGE_CODE = 10025
 

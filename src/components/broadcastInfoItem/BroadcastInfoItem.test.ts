@@ -118,7 +118,7 @@ describe('pages the card opens', () => {
   it('opens the praised person on the letters tab from the avatar and on the flowers tab from the flower line', async () => {
     const w = mountCard({ item: letter({ userId: '7&tabIndex=1' }) })
     await w.find('.head__avatar').trigger('click')
-    await w.find('.head__flowers').trigger('click')
+    await w.find('.head__flower-line').trigger('click')
     expect(openedUrls()).toEqual([
       '/pages/otherUser/index?id=7%26tabIndex%3D1&tabIndex=0',
       '/pages/otherUser/index?id=7%26tabIndex%3D1&tabIndex=1',

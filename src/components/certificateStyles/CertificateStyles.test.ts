@@ -113,9 +113,15 @@ describe('compact letter', () => {
     ['a passed letter while blocking', { manualAuditPassed: 1 }, { blockDetailOnSpecialStatus: true }, ['pages/index/detail?id=22']],
     ['a rejected letter without blocking', { manualAuditPassed: 2 }, {}, ['pages/index/detail?id=22']],
     ['the compose preview', {}, { isDetail: true }, []],
-  ])('a tap on %s opens %j', async (_n, over, props, urls) => {
-    await mount(CertificateStylesGeneralSmall, { props: { shareData: record(over), ...props } }).find('.letter').trigger('click')
+  ])('a tap on %s opens %j; the letter is a link exactly when it opens one, and Enter opens it too', async (_n, over, props, urls) => {
+    const w = mount(CertificateStylesGeneralSmall, { props: { shareData: record(over), ...props } })
+    const sheet = w.find('.letter')
+    expect(sheet.attributes('role')).toBe(urls.length ? 'link' : undefined)
+    expect(sheet.attributes('tabindex')).toBe(urls.length ? '0' : undefined)
+    await sheet.trigger('keydown', { key: 'Enter' })
     expect(opened()).toEqual(urls)
+    await sheet.trigger('click')
+    expect(opened()).toEqual([...urls, ...urls])
   })
 })
 

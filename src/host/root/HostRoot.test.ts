@@ -56,7 +56,7 @@ describe('host root', () => {
     const bar = wrapper.find('[data-route="pages/test/index"] .van-nav-bar')
     expect(bar.exists()).toBe(true)
     expect(bar.find('.van-nav-bar__title').text()).toBe('测试模块')
-    await bar.find('.van-nav-bar__left').trigger('click')
+    await bar.find('button[aria-label="返回"]').trigger('click')
     await flushPromises()
     expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/other/index'])
   })

@@ -6,6 +6,7 @@
  */
 import { CarrierCodes, type CarrierAuthResult, type CarrierError, type CarrierLogin, type CarrierScreenStyle } from '../carrier'
 import type { HttpHost } from '../types'
+import { openDialogLayer } from '../modalDialog'
 
 export const DEFAULT_STAND_IN_PHONE = '13800000001'
 
@@ -49,6 +50,7 @@ export function createStandInCarrier(win: Window, http: HttpHost, apiBase = ''):
   const doc = win.document
   let phone = DEFAULT_STAND_IN_PHONE
   let sheet: HTMLElement | null = null
+  let closeSheet = () => {}
 
   const ensureStyle = () => {
     if (doc.getElementById('carrier-sheet-style')) return
@@ -73,6 +75,7 @@ export function createStandInCarrier(win: Window, http: HttpHost, apiBase = ''):
     ensureStyle()
     const root = el(doc, 'div', 'carrier-sheet')
     root.setAttribute('role', 'dialog')
+    root.setAttribute('aria-modal', 'true')
     root.setAttribute('aria-label', '本机号码一键登录')
     const bar = el(doc, 'div', 'carrier-sheet__bar')
     const back = el(doc, 'button', 'carrier-sheet__back', '‹ 返回')
@@ -117,7 +120,14 @@ export function createStandInCarrier(win: Window, http: HttpHost, apiBase = ''):
     )
     fail.addEventListener('click', () => settle({ code: CarrierCodes.FAILED, errMsg: 'login:fail 认证失败' }))
     doc.body.appendChild(root)
+    // A modal dialog like every sheet: focus moves in, Escape and the system back leave it as its
+    // back control does.
+    const release = openDialogLayer({ element: () => root, dismissible: () => true, close: () => back.click(), active: () => true })
     sheet = root
+    closeSheet = () => {
+      release()
+      root.remove()
+    }
   }
 
   return {
@@ -131,7 +141,7 @@ export function createStandInCarrier(win: Window, http: HttpHost, apiBase = ''):
       if (!phone) {
         return Promise.reject({ code: CarrierCodes.UNAVAILABLE, errMsg: 'login:fail 未检测到SIM卡' } satisfies CarrierError)
       }
-      if (sheet) sheet.remove()
+      if (sheet) closeSheet()
       return new Promise((resolve, reject) => {
         let settled = false
         draw(style, (outcome) => {
@@ -143,7 +153,7 @@ export function createStandInCarrier(win: Window, http: HttpHost, apiBase = ''):
       })
     },
     closeAuthScreen() {
-      sheet?.remove()
+      if (sheet) closeSheet()
       sheet = null
     },
   }

@@ -112,3 +112,21 @@ describe('answers', () => {
     expect(answers).toEqual([['close', undefined]])
   })
 })
+
+describe('reasons by keyboard', () => {
+  it('are one tab stop; the arrow keys move the choice round the six, and the chosen one keeps the stop', async () => {
+    const w = await openComplaintPage()
+    const radios = () => w.findAll('[role="radio"]')
+    const stops = () => radios().filter((r) => r.attributes('tabindex') === '0').map((r) => r.text())
+    expect(stops()).toEqual(['垃圾广告'])
+
+    await radios()[0]!.trigger('keydown', { key: 'ArrowLeft' })
+    expect(radios()[5]!.attributes('aria-checked')).toBe('true')
+    expect(document.activeElement?.textContent?.trim()).toBe('其他')
+    await radios()[5]!.trigger('keydown', { key: 'ArrowDown' })
+    expect(stops()).toEqual(['垃圾广告'])
+    expect(radios()[0]!.attributes('aria-checked')).toBe('true')
+    await radios()[0]!.trigger('keydown', { key: 'ArrowRight' })
+    expect(stops()).toEqual(['骚扰辱骂'])
+  })
+})
