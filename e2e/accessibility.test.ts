@@ -57,8 +57,9 @@ test('the one-click sign-in, the free flower and a complaint, with the keyboard 
   await page.keyboard.press('Enter')
   const reaction = page.getByRole('dialog', { name: /^表彰/ })
   await expect(reaction).toBeVisible()
+  await expect.poll(() => focusInside(reaction)).toBe(true)
   const firstSlot = reaction.getByRole('button', { name: '小红花，第 1 朵，可送出' })
-  await expect(firstSlot).toBeFocused()
+  await tabTo(page, firstSlot)
   const sent = page.waitForResponse((r) => r.url().includes('/sendgift/sendFreeFlower'))
   await page.keyboard.press('Enter')
   expect((await (await sent).json()).code).toBe(200)
@@ -69,7 +70,7 @@ test('the one-click sign-in, the free flower and a complaint, with the keyboard 
 
   // a complaint, from the card's menu
   const more = card.getByRole('button', { name: '更多' })
-  await tabTo(page, more)
+  await tabTo(page, more, 'Shift+Tab')
   await page.keyboard.press('Enter')
   const menu = page.getByRole('dialog', { name: '更多操作' })
   await expect(menu.getByRole('button', { name: '详细信息' })).toBeFocused()

@@ -143,11 +143,15 @@ export function openDialogLayer(layer: DialogLayer): () => void {
   const active = document.activeElement
   const open: OpenLayer = { ...layer, opener: active instanceof HTMLElement && active !== document.body ? active : null }
   layers.push(open)
-  void nextTick(() => {
-    if (!layers.includes(open)) return
-    const root = open.element()
-    if (root && !root.contains(document.activeElement)) focusInto(open)
-  })
+  // Twice: a dialog opened outside a render (after an await) is drawn by the render that the first
+  // tick only queues.
+  void nextTick()
+    .then(() => nextTick())
+    .then(() => {
+      if (!layers.includes(open)) return
+      const root = open.element()
+      if (root && !root.contains(document.activeElement)) focusInto(open)
+    })
   let closed = false
   return () => {
     if (closed) return
