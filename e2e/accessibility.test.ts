@@ -131,3 +131,19 @@ test('the reaction sheet keeps focus inside, stacks the unlock note above itself
   await expect(recognise).toBeFocused()
 })
 
+
+test('with less motion asked for, the flying flower appears without its drift and still leaves on its timer', async ({ page, request }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await seedSession(page, await signInThroughStandIn(request))
+  await page.goto('/')
+  await page.getByRole('article').first().getByRole('button', { name: /表彰TA/ }).click()
+  const reaction = page.getByRole('dialog', { name: /^表彰/ })
+  await reaction.getByRole('button', { name: /可送出/ }).first().click()
+  const flower = page.getByTestId('flying-flower')
+  await expect(flower).toHaveCount(1)
+  // the flight is asked for as the flower's own 10 s transition; the member's setting overrides it
+  await expect.poll(() => flower.evaluate((el) => (el as HTMLElement).style.transition)).toContain('10s')
+  const durations = await flower.evaluate((el) => getComputedStyle(el).transitionDuration.split(',').map((d) => parseFloat(d)))
+  expect(Math.max(...durations)).toBeLessThan(0.001)
+  await expect(flower).toHaveCount(0, { timeout: 10_000 })
+})

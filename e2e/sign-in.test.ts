@@ -157,7 +157,7 @@ async function readAgreementsFrom(page: Page, route: string) {
     await page.locator(`[data-route="${route}"]`).getByText(link).click()
     await expect.poll(() => topRoute(page)).toBe(documentRoute)
     const document = page.locator(`[data-route="${documentRoute}"]`)
-    await expect(document.getByRole('heading', { name: heading })).toBeVisible()
+    await expect(document.getByRole('heading', { name: heading, level: 3 })).toBeVisible()
     await document.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => topRoute(page)).toBe(route)
   }

@@ -46,6 +46,17 @@ describe('web modal', () => {
     expect(dismissTopDialog()).toBe(false)
   })
 
+  it('a modal is a named modal dialog that takes focus, and Escape answers it as a cancel', async () => {
+    const answer = ui.showModal({ title: '提示', content: '确定要退出登录吗？' })
+    await flushPromises()
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(dialog.getAttribute('aria-label')).toBe('提示')
+    expect(dialog.contains(document.activeElement)).toBe(true)
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
   it('the system back dismisses an open action sheet as a cancel', async () => {
     const answer = ui.showActionSheet({ itemList: ['拍照', '相册'] })
     expect(actionSheetState.show).toBe(true)

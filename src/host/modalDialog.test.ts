@@ -1,8 +1,9 @@
+/* eslint-disable vue/one-component-per-file -- small openers for the dialogs under test */
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, useTemplateRef } from 'vue'
 import ModalPopup from './ModalPopup.vue'
-import { dismissTopDialog } from './modalDialog'
+import { dismissTopDialog, useModalDialog } from './modalDialog'
 import { PAGE_ENTRY_KEY } from './navigation/lifecycle'
 import type { PageEntry } from './navigation/stack'
 
@@ -31,7 +32,7 @@ function popupHarness(options: { dismissible?: boolean; label?: string } = {}) {
 }
 
 const mounted: Array<{ unmount(): void }> = []
-function mountHarness(component: ReturnType<typeof popupHarness>['Harness'], entry?: Partial<PageEntry>) {
+function mountHarness(component: ReturnType<typeof defineComponent>, entry?: Partial<PageEntry>) {
   const wrapper = mount(component, {
     attachTo: document.body,
     global: entry ? { provide: { [PAGE_ENTRY_KEY as symbol]: entry } } : undefined,
@@ -90,6 +91,22 @@ describe('modal popup', () => {
     expect(open.value).toBe(false)
     expect(active()).toBe(opener)
     expect(dismissTopDialog()).toBe(false)
+  })
+
+  it('a dialog whose state is set after an await, outside any render, takes focus once it is drawn', async () => {
+    const open = ref(false)
+    const OwnOverlay = defineComponent({
+      setup() {
+        const box = useTemplateRef<HTMLElement>('box')
+        const dialog = useModalDialog(box, { open, label: '表彰' })
+        return () => (open.value ? h('div', { ref: 'box', ...dialog.attrs.value }, [h('button', { class: 'first' }, '小红花')]) : null)
+      },
+    })
+    mounted.push(mount(OwnOverlay, { attachTo: document.body }))
+    await Promise.resolve()
+    open.value = true
+    await flushPromises()
+    expect(active()?.className).toBe('first')
   })
 
   it('a dialog that waits for a choice stays open on Escape and holds the system back', async () => {
