@@ -6,7 +6,7 @@
  */
 import { host } from '@/host'
 import { getStoraged, isRecord, removeStoraged, setStoraged, StorageKeys } from '@/config/storage'
-import { asText } from '@/types/decode'
+import { asCount, asText } from '@/types/decode'
 
 export interface BlacklistEntry {
   userId: string
@@ -123,7 +123,7 @@ export function filterBlockedItems(list: unknown, getUserId: (row: never) => unk
 export function getBlacklistArray(): BlacklistEntry[] {
   return Object.values(getBlacklistMap())
     .filter(isRecord)
-    .sort((a, b) => (Number(b.blockedAt) || 0) - (Number(a.blockedAt) || 0))
+    .sort((a, b) => asCount(b.blockedAt) - asCount(a.blockedAt))
 }
 
 /** Subscribes; returns the unsubscribe of this binding. */

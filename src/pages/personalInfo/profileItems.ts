@@ -3,7 +3,7 @@
  * partners column. Pure, so the page's composables and their tests share one table.
  */
 import { pathOf } from '@/app/routes'
-import { asCount } from '@/types/decode'
+import { asCount, asNumber, isRecord } from '@/types/decode'
 import { formatCount } from '@/utils/formatCount'
 
 export type ProfileItemKey =
@@ -86,16 +86,12 @@ export function withProfileValues(items: readonly ProfileItem[], counts: Profile
 
 /** The badge of a count of unread partner notices: none for 0 or no number, "99+" above 99. */
 export function partnerBadgeText(count: unknown): string {
-  const n = typeof count === 'number' ? count : typeof count === 'string' && count.trim() !== '' ? Number(count) : NaN
-  if (!Number.isFinite(n) || n <= 0) return ''
-  return n > BADGE_CAP ? `${BADGE_CAP}+` : String(Math.floor(n))
+  const n = asCount(count)
+  if (n === 0) return ''
+  return n > BADGE_CAP ? `${BADGE_CAP}+` : String(n)
 }
 
 /** A count carried by an event, or null when the payload has none that reads as a finite number. */
 export function partnerCountOf(payload: unknown): number | null {
-  if (!payload || typeof payload !== 'object') return null
-  const raw = (payload as { partnerNoticeCount?: unknown }).partnerNoticeCount
-  if (raw === undefined || raw === null || raw === '' || typeof raw === 'boolean') return null
-  const n = Number(raw)
-  return Number.isFinite(n) ? n : null
+  return isRecord(payload) ? asNumber(payload.partnerNoticeCount) : null
 }

@@ -16,7 +16,7 @@ export const PARTNER_NOTICE_TYPE = 10
 export function usePartnerBadge(setBadge: (badge: string) => void) {
   const applyFriendsBadge = (count: unknown) => setBadge(partnerBadgeText(count))
 
-  const getRightBadge = () => applyFriendsBadge(Number(globalData.badgeDetailCounts?.partnerNoticeCount) || 0)
+  const getRightBadge = () => applyFriendsBadge(globalData.badgeDetailCounts?.partnerNoticeCount)
 
   /** The payload may be the app's merged counts or a socket message's; one without the count changes nothing. */
   const handleBadgeDetailUpdate = (payload: BadgeCountsUpdate) => {
