@@ -96,6 +96,22 @@ const pen = `
   <path d="M10 38l3-11 19-19a4 4 0 0 1 6 6L19 33z" fill="none" stroke="#ff5a36" stroke-width="4" stroke-linejoin="round"/>
   <path d="M8 42h32" stroke="#ff5a36" stroke-width="4" stroke-linecap="round"/>`
 
+/** My page's default avatar: a soft head and shoulders on a light disc. */
+const defaultAvatar = `
+  <circle cx="64" cy="64" r="64" fill="#f1e6e2"/>
+  <circle cx="64" cy="50" r="22" fill="#c9b1a9"/>
+  <path d="M24 112c6-24 22-36 40-36s34 12 40 36a64 64 0 0 1-80 0z" fill="#c9b1a9"/>`
+
+/** The little red flower of my page's tile: five red petals round a yellow heart, on a stem. */
+const littleRedFlower = `
+  <path d="M48 58c-3 14-9 24-18 32" stroke="#3f9a4a" stroke-width="6" fill="none" stroke-linecap="round"/>
+  <path d="M40 76c-10-3-17 1-20 7 9 2 15-1 20-7z" fill="#56b35f"/>
+  <g fill="#f0302b">
+    <circle cx="48" cy="19" r="15"/><circle cx="72" cy="37" r="15"/><circle cx="63" cy="65" r="15"/>
+    <circle cx="33" cy="65" r="15"/><circle cx="24" cy="37" r="15"/>
+  </g>
+  <circle cx="48" cy="43" r="12" fill="#ffcf3d"/>`
+
 const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`
 
@@ -111,7 +127,25 @@ const pictures = [
   ['favicon.png', svg(64, 64, favicon)],
   ...Object.entries(menuIcons).map(([name, [ground, symbol]]) => [`static/user/${name}.png`, svg(MENU_ICON, MENU_ICON, menuIcon(ground, symbol))]),
   ['static/common/bianji.png', svg(48, 48, pen)],
+  ['static/default-avatar.png', svg(128, 128, defaultAvatar)],
+  ['static/littlerRedFlowerIcon.webp', svg(96, 96, littleRedFlower)],
 ]
+
+/** The drawn PNG in the format its path names (the browser's canvas does the WebP). */
+async function encode(page, png, path) {
+  if (!path.endsWith('.webp')) return png
+  const dataUrl = await page.evaluate(async (src) => {
+    const img = new Image()
+    img.src = src
+    await img.decode()
+    const canvas = document.createElement('canvas')
+    canvas.width = img.width
+    canvas.height = img.height
+    canvas.getContext('2d').drawImage(img, 0, 0)
+    return canvas.toDataURL('image/webp', 0.9)
+  }, `data:image/png;base64,${png.toString('base64')}`)
+  return Buffer.from(dataUrl.split(',')[1], 'base64')
+}
 
 const chromiumPath = () => findChromium() ?? '/usr/bin/chromium'
 
@@ -130,10 +164,11 @@ try {
       `<html><body style="margin:0;background:transparent">${markup}</body></html>`,
     )
     const png = await page.locator('svg').screenshot({ omitBackground: true, type: 'png' })
+    const bytes = await encode(page, png, path)
     const out = join(ROOT, path)
     mkdirSync(dirname(out), { recursive: true })
-    writeFileSync(out, png)
-    console.log(`drawn ${path} (${png.length} bytes)`)
+    writeFileSync(out, bytes)
+    console.log(`drawn ${path} (${bytes.length} bytes)`)
   }
 } finally {
   await browser.close()

@@ -46,7 +46,7 @@ export const routes: RouteDef[] = [
   page(ROUTES.myFans, '我的粉丝', () => import('./pages/personalInfo/myHome/MyFans.vue')),
   page(ROUTES.harvestSafflower, '获得小红花', () => import('./pages/personalInfo/myHome/harvestSafflower.vue')),
   page(ROUTES.aboutUs, '关于我们'),
-  page(ROUTES.otherUser, '用户主页'),
+  page(ROUTES.otherUser, '用户主页', () => import('./pages/otherUser/index.vue')),
   page(ROUTES.payGem, '我的宝石', () => import('./pages/personalInfo/myHome/payGem.vue')),
   page(ROUTES.gemDetail, '宝石明细', () => import('./pages/personalInfo/myHome/gemDetail.vue')),
   page(ROUTES.settingAvatar, '', () => import('./pages/personalInfo/account/setttingAvatar.vue')),

@@ -36,6 +36,10 @@ export interface InteractionHistoryEntry {
   operatorUserId?: string
   followType?: FollowTypeValue
   hasBroadcasted?: boolean
+  isLiked?: number
+  likeCount?: number
+  /** +1 or -1 with a changed `isLiked` */
+  likeCountDelta?: number
   /** ms since the epoch of the latest merge */
   updatedAt?: number
 }
@@ -173,6 +177,16 @@ export function removeFlowerCountPending(userId: unknown): void {
   setStoraged(FLOWER_COUNT_PENDING_AT_KEY, times)
 }
 
+/** Takes one person's stored total and its time out of the maps (the others stay); null when none was stored. */
+export function takeFlowerCountPending(userId: unknown): { total: number; at: number } | null {
+  const id = asId(userId)
+  const total = id ? readFlowerCountPending()[id] : undefined
+  if (total === undefined) return null
+  const at = readFlowerCountPendingTimes()[id] ?? 0
+  removeFlowerCountPending(id)
+  return { total, at }
+}
+
 export function resetFlowerCountPending(): void {
   setStoraged(StorageKeys.FLOWER_COUNT_PENDING, {})
   setStoraged(FLOWER_COUNT_PENDING_AT_KEY, {})
@@ -187,6 +201,58 @@ export function readFollowTypeChanges(): Record<string, FollowTypeValue> {
 
 export function removeFollowTypeChanges(): void {
   removeStoraged(FOLLOW_TYPE_CHANGES_KEY)
+}
+
+/**
+ * A relation changed on another member's page: the relation goes into the entries of that person's
+ * listed letters (the history is stored even when none is listed) and into `follow_type_changes`,
+ * and one follow change is announced. A failure is logged and nothing is announced.
+ */
+export function saveFollowTypeToStorage(userId: unknown, followType: FollowTypeValue, circleIds: readonly unknown[]): void {
+  const id = asId(userId)
+  if (!id) return
+  try {
+    const history = readInteractionHistory()
+    const now = Date.now()
+    for (const circleId of circleIds) {
+      if (!asId(circleId)) continue
+      const key = historyKey('circle', circleId)
+      history[key] = { ...history[key], followType, updatedAt: now }
+    }
+    if (setStoraged(INTERACTION_HISTORY_KEY, history) === false) throw new Error('history not stored')
+    if (setStoraged(FOLLOW_TYPE_CHANGES_KEY, { ...readMap(FOLLOW_TYPE_CHANGES_KEY), [id]: followType }) === false) throw new Error('relation not stored')
+    host.bus.$emit(AppEvents.broadcastInteractionChanged, { userId: id, followType, source: 'otherUser' })
+  } catch (err) {
+    log.error('保存 followType 失败:', err)
+  }
+}
+
+/** The entry stored under exactly this key (no older plain-id entry), as a copy; undefined when none. */
+export function readOwnHistoryEntry(kind: HistoryKind, id: unknown): InteractionHistoryEntry | undefined {
+  const entry = readInteractionHistory()[historyKey(kind, id)]
+  return entry ? { ...entry } : undefined
+}
+
+/**
+ * Puts the named fields of one entry back to the values they had in `before` (a field `before`
+ * lacks is removed; an entry left empty goes). For undoing a change the server refused.
+ */
+export function restoreHistoryFields(kind: HistoryKind, id: unknown, before: InteractionHistoryEntry | undefined, fields: ReadonlyArray<keyof InteractionHistoryEntry>): void {
+  if (!asId(id)) return
+  try {
+    const history = readInteractionHistory()
+    const key = historyKey(kind, id)
+    const entry: Record<string, unknown> = { ...history[key] }
+    for (const field of [...fields, 'updatedAt' as const]) {
+      if (before && before[field] !== undefined) entry[field] = before[field]
+      else delete entry[field]
+    }
+    if (Object.keys(entry).length) history[key] = entry as InteractionHistoryEntry
+    else delete history[key]
+    if (setStoraged(INTERACTION_HISTORY_KEY, history) === false) throw new Error('history not stored')
+  } catch (err) {
+    log.error('保存交互历史失败:', err)
+  }
 }
 
 // ---------------------------------------------------------------- fetch stamps
@@ -217,6 +283,8 @@ export interface ApplyOptions {
   deltas?: boolean
   /** copy `followType` (default true) */
   followType?: boolean
+  /** add the member's own delta on top of an absolute count of the same entry (default false) */
+  deltaOnAbsolute?: boolean
 }
 
 /**
@@ -230,7 +298,7 @@ function applyCount(row: Row, entry: InteractionHistoryEntry, field: 'todayFlowe
   const absolute = asInt(entry[field], null)
   if (absolute !== null) {
     row[field] = settle(field, absolute)
-    return
+    if (!opts.deltaOnAbsolute) return
   }
   const d = asInt(entry[`${field}Delta`])
   const operator = asId(entry.operatorUserId)

@@ -14,16 +14,26 @@ export const REMARK_EMPTY_TEXT = '请输入备注名'
 export const REMARK_SAVING_TEXT = '保存中...'
 export const REMARK_FAILED_TEXT = '保存失败'
 
+/** A follow change: 1 follow, 2 cancel the follow, 3 decline a partner request, or end the partnership. */
+export type FollowChange = FollowUserType | 'endPartner'
+
+/**
+ * Sends one follow change; gives the new relation the answer names, or null when the answer names
+ * none (the server took the change all the same, so a caller that needs the relation reads it anew).
+ */
+export async function sendFollowChange(userId: string, change: FollowChange): Promise<FollowTypeValue | null> {
+  const res = change === 'endPartner' ? await fetchDeleteFollowUser({ userId }) : await fetchUpdateFollowUser({ userId, type: change })
+  return res.extra.followType
+}
+
 /** Follows (1), cancels the follow (2) or declines a partner request (3); gives the new relation. */
 export async function changeFollow(userId: string, type: FollowUserType): Promise<FollowTypeValue> {
-  const res = await fetchUpdateFollowUser({ userId, type })
-  return res.extra.followType ?? FollowType.NONE
+  return (await sendFollowChange(userId, type)) ?? FollowType.NONE
 }
 
 /** Ends the partnership; gives the new relation. */
 export async function endPartnership(userId: string): Promise<FollowTypeValue> {
-  const res = await fetchDeleteFollowUser({ userId })
-  return res.extra.followType ?? FollowType.NONE
+  return (await sendFollowChange(userId, 'endPartner')) ?? FollowType.NONE
 }
 
 /**
@@ -38,12 +48,13 @@ export function refusalText(err: unknown): string {
 }
 
 /**
- * Saves a remark name for the relation record `id`, trimmed; a blank one is refused. Gives the
- * remark saved, or null when nothing was saved (each outcome has been told by a toast).
+ * Saves a remark name for the relation record `id`, trimmed, or exactly as typed with `asTyped`
+ * (another member's page sends the blanks around it too); a blank one is refused. Gives the remark
+ * saved, or null when nothing was saved (each outcome has been told by a toast).
  */
-export async function saveRemark(id: string, typed: string): Promise<string | null> {
-  const remarkNickname = typed.trim()
-  if (!remarkNickname) {
+export async function saveRemark(id: string, typed: string, { asTyped = false }: { asTyped?: boolean } = {}): Promise<string | null> {
+  const remarkNickname = asTyped ? typed : typed.trim()
+  if (!typed.trim()) {
     host.ui.showToast({ title: REMARK_EMPTY_TEXT, icon: 'none' })
     return null
   }

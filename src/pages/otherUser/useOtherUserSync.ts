@@ -1,0 +1,187 @@
+/**
+ * Another member's page in the app's interaction sync. It records its own flower reactions as
+ * deltas of the viewer (so pages shown later count each once), the poster marking and relation
+ * changes; it applies what other pages recorded while it is on screen and each time it is shown;
+ * and it keeps the header total, the rows and the pending totals in step with announced totals.
+ *
+ * A calm down shows at once, before the server has answered; when the server refuses it, every
+ * trace of it is put back as it was (rows, header, stored entry and pending total) and the flower
+ * is announced back, rather than written as a reverse delta that a page which never took the −1
+ * would count as a gain.
+ */
+import type { Ref } from 'vue'
+import { host, useBusListener } from '@/host'
+import { AppEvents } from '@/app/events'
+import type { Broadcast } from '@/types/broadcast'
+import { asId, asNumber, sameId } from '@/types/decode'
+import type { FollowTypeValue } from '@/utils/followType'
+import {
+  applyPendingToRows,
+  lookupHistoryEntry,
+  readFlowerCountPending,
+  readInteractionHistory,
+  readOwnHistoryEntry,
+  restoreFlowerCountPending,
+  restoreHistoryFields,
+  saveFollowTypeToStorage as storeFollowType,
+  saveInteractionToHistory,
+  setFlowerCountPending,
+  takeFlowerCountPending,
+  type HarvestCountChange,
+  type InteractionChange,
+  type InteractionHistoryEntry,
+} from '@/utils/interactionSync'
+import { applyOtherUserEntry } from './otherUserSync'
+import type { OtherUserLetters } from './useOtherUserLetters'
+import type { OtherUserProfile } from './useOtherUserProfile'
+
+type Row = Broadcast & Record<string, unknown>
+
+const count = (v: unknown) => asNumber(v) ?? 0
+
+/** What a calm down changed, to put back when the server refuses it. */
+interface CalmUndo {
+  rows: Array<{ row: Row; allFlowersNum: unknown; todayFlowersNum: unknown; calmedToday: unknown }>
+  overlay: { allFlowersNum: unknown; todayFlowersNum: unknown; calmedToday: unknown } | null
+  header: number
+  pending: number | null
+  entry: InteractionHistoryEntry | undefined
+}
+
+const CALM_FIELDS = ['calmedToday', 'todayFlowersNumDelta', 'allFlowersNumDelta', 'operatorUserId'] as const
+
+export function useOtherUserSync(profile: OtherUserProfile, letters: OtherUserLetters, overlayItem: Ref<Broadcast | null>) {
+  const ownId = () => profile.currentUserId.value
+  const rows = () => letters.dataList.value as Row[]
+  const viewed = (row: Row) => sameId(row.userId, profile.id.value)
+
+  /** The overlay keeps its own copy; a fresh object makes it redraw. */
+  function changeOverlay(change: (row: Row) => boolean): void {
+    const row = overlayItem.value as Row | null
+    if (row && change(row)) overlayItem.value = { ...row }
+  }
+
+  function handleExternalInteractionChange(rowId: unknown, entry: InteractionHistoryEntry | undefined): void {
+    if (!asId(rowId) || !entry) return
+    for (const row of rows()) if (sameId(row.id, rowId)) applyOtherUserEntry(row, entry, ownId())
+    changeOverlay((row) => sameId(row.id, rowId) && applyOtherUserEntry(row, entry, ownId()))
+  }
+
+  /** Changes this page wrote itself (and those of any other member's page) are already on its rows. */
+  function onInteractionChanged(change: InteractionChange): void {
+    if (!change || change.source === 'otherUser') return
+    handleExternalInteractionChange(change.articleId, change.state)
+  }
+
+  function syncListFromHistory(): void {
+    const history = readInteractionHistory()
+    if (!Object.keys(history).length) return
+    for (const row of rows()) applyOtherUserEntry(row, lookupHistoryEntry(history, 'circle', row.id), ownId())
+    letters.headerRelationSync()
+  }
+
+  function setMemberTotal(total: (current: unknown) => number): void {
+    for (const row of rows()) if (viewed(row)) row.allFlowersNum = total(row.allFlowersNum)
+    changeOverlay((row) => viewed(row) && ((row.allFlowersNum = total(row.allFlowersNum)), true))
+  }
+
+  /** A total changed elsewhere for this member while the page was away: applied once, then dropped. */
+  function applyPendingFlowerCount(): void {
+    const pending = takeFlowerCountPending(profile.id.value)
+    if (pending === null) return
+    profile.setFlowersNum(pending.total)
+    // rows fetched after the total was written already hold it, or something newer
+    applyPendingToRows(rows().filter(viewed), { [profile.id.value]: pending.total }, { [profile.id.value]: pending.at })
+    changeOverlay((row) => viewed(row) && applyPendingToRows([row], { [profile.id.value]: pending.total }, { [profile.id.value]: pending.at }))
+  }
+
+  function handleHarvestSafflowerCountChanged(change: HarvestCountChange): void {
+    if (!change || !sameId(change.userId, profile.id.value)) return
+    const newCount = asNumber(change.newCount)
+    const delta = asNumber(change.delta)
+    if (newCount === null && delta === null) return
+    profile.setFlowersNum(newCount ?? count(profile.userInfo.value.flowersNum) + (delta ?? 0))
+    setMemberTotal((current) => newCount ?? count(current) + (delta ?? 0))
+    setFlowerCountPending(profile.id.value, newCount ?? count(profile.userInfo.value.flowersNum))
+  }
+
+  /** A flower pinned (+1) or calmed away (−1) on the row `articleId`. */
+  function flowerChange(articleId: unknown, d: 1 | -1): void {
+    const found = letters.findRow(articleId) as Row | undefined
+    const flag = d > 0 ? 'praisedToday' : 'calmedToday'
+    const move = (row: Row) => {
+      row.allFlowersNum = count(row.allFlowersNum) + d
+      row.todayFlowersNum = Math.max(0, count(row.todayFlowersNum) + d)
+    }
+    if (found && asId(found.userId)) {
+      for (const row of rows()) if (sameId(row.userId, found.userId)) move(row)
+      changeOverlay((row) => sameId(row.userId, found.userId) && (move(row), true))
+    }
+    for (const row of rows()) if (sameId(row.id, articleId)) row[flag] = 1
+    changeOverlay((row) => sameId(row.id, articleId) && ((row[flag] = 1), true))
+    if (found) saveInteractionToHistory('circle', articleId, { [flag]: 1, todayFlowersNumDelta: d, allFlowersNumDelta: d }, 'otherUser', ownId())
+    const header = d > 0 ? count(profile.userInfo.value.flowersNum) + 1 : Math.max(0, count(profile.userInfo.value.flowersNum) - 1)
+    profile.setFlowersNum(header)
+    host.bus.$emit(AppEvents.harvestSafflowerCountChanged, { userId: profile.id.value, newCount: header, delta: d })
+    setFlowerCountPending(profile.id.value, header)
+  }
+
+  const calmUndos = new Map<string, CalmUndo>()
+
+  function handleFlowerSuccess(articleId: unknown): void {
+    flowerChange(articleId, 1)
+  }
+
+  function handleCalmSuccess(articleId: unknown): void {
+    const found = letters.findRow(articleId) as Row | undefined
+    const touched = rows().filter((r) => sameId(r.id, articleId) || (found && sameId(r.userId, found.userId)))
+    const o = overlayItem.value as Row | null
+    calmUndos.set(asId(articleId), {
+      rows: touched.map((row) => ({ row, allFlowersNum: row.allFlowersNum, todayFlowersNum: row.todayFlowersNum, calmedToday: row.calmedToday })),
+      overlay: o ? { allFlowersNum: o.allFlowersNum, todayFlowersNum: o.todayFlowersNum, calmedToday: o.calmedToday } : null,
+      header: count(profile.userInfo.value.flowersNum),
+      pending: readFlowerCountPending()[profile.id.value] ?? null,
+      entry: readOwnHistoryEntry('circle', articleId),
+    })
+    flowerChange(articleId, -1)
+  }
+
+  /** The server refused the calm down on `articleId`: everything it changed goes back. */
+  function handleCalmFail(articleId: unknown): void {
+    const key = asId(articleId)
+    const undo = calmUndos.get(key)
+    if (!undo) return
+    calmUndos.delete(key)
+    // Announced first: listeners (this page's own among them) take the restored total; the exact
+    // values from before are then put back over what they set.
+    host.bus.$emit(AppEvents.harvestSafflowerCountChanged, { userId: profile.id.value, newCount: undo.header, delta: 1 })
+    profile.setFlowersNum(undo.header)
+    for (const { row, ...before } of undo.rows) Object.assign(row, before)
+    if (undo.overlay) changeOverlay(() => (Object.assign(overlayItem.value as Row, undo.overlay), true))
+    restoreHistoryFields('circle', key, undo.entry, CALM_FIELDS)
+    restoreFlowerCountPending(profile.id.value, undo.pending)
+  }
+
+  function saveFollowTypeToStorage(userId: unknown, followType: FollowTypeValue): void {
+    const ids = rows().filter((r) => sameId(r.userId, userId)).map((r) => r.id)
+    storeFollowType(userId, followType, ids)
+  }
+
+  useBusListener(AppEvents.broadcastInteractionChanged, onInteractionChanged, { whileShown: true })
+  useBusListener(AppEvents.harvestSafflowerCountChanged, handleHarvestSafflowerCountChanged, { whileShown: true })
+  // for the page's whole life: a refusal may come after the member has moved on to another page
+  useBusListener(AppEvents.calmFlowerFail, handleCalmFail)
+
+  return {
+    handleExternalInteractionChange,
+    syncListFromHistory,
+    applyPendingFlowerCount,
+    handleHarvestSafflowerCountChanged,
+    handleFlowerSuccess,
+    handleCalmSuccess,
+    handleCalmFail,
+    saveFollowTypeToStorage,
+  }
+}
+
+export type OtherUserSync = ReturnType<typeof useOtherUserSync>
