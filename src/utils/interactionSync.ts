@@ -227,34 +227,6 @@ export function saveFollowTypeToStorage(userId: unknown, followType: FollowTypeV
   }
 }
 
-/** The entry stored under exactly this key (no older plain-id entry), as a copy; undefined when none. */
-export function readOwnHistoryEntry(kind: HistoryKind, id: unknown): InteractionHistoryEntry | undefined {
-  const entry = readInteractionHistory()[historyKey(kind, id)]
-  return entry ? { ...entry } : undefined
-}
-
-/**
- * Puts the named fields of one entry back to the values they had in `before` (a field `before`
- * lacks is removed; an entry left empty goes). For undoing a change the server refused.
- */
-export function restoreHistoryFields(kind: HistoryKind, id: unknown, before: InteractionHistoryEntry | undefined, fields: ReadonlyArray<keyof InteractionHistoryEntry>): void {
-  if (!asId(id)) return
-  try {
-    const history = readInteractionHistory()
-    const key = historyKey(kind, id)
-    const entry: Record<string, unknown> = { ...history[key] }
-    for (const field of [...fields, 'updatedAt' as const]) {
-      if (before && before[field] !== undefined) entry[field] = before[field]
-      else delete entry[field]
-    }
-    if (Object.keys(entry).length) history[key] = entry as InteractionHistoryEntry
-    else delete history[key]
-    if (setStoraged(INTERACTION_HISTORY_KEY, history) === false) throw new Error('history not stored')
-  } catch (err) {
-    log.error('保存交互历史失败:', err)
-  }
-}
-
 // ---------------------------------------------------------------- fetch stamps
 
 const fetchedAtByRow = new WeakMap<object, number>()

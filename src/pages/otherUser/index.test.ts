@@ -9,6 +9,7 @@ import { FOLLOW_TYPE_CHANGES_KEY, INTERACTION_HISTORY_KEY } from '@/utils/intera
 import { memoryPageCache, PAGE_CACHE_PREFIX } from '@/utils/pageCache'
 import { PullRefresh } from 'vant'
 import Recognition from '@/components/Recognition/Recognition.vue'
+import CalmPopup from '@/components/calmCard/CalmPopup.vue'
 import OtherUser from './index.vue'
 import { letterRow, MEMBER, openOtherUser, requestsTo, setupOtherUser } from './otherUserTesting'
 
@@ -303,16 +304,27 @@ describe('flowers on this page', () => {
     expect(page().letters.dataList.value[0]).toMatchObject({ todayFlowersNum: 1 })
   })
 
+  async function openCalm() {
+    await cards()[0]!.findAll('button').find((b) => b.text().includes('做个好心人'))!.trigger('click')
+    await settle()
+    await flushPromises()
+    await settle()
+    return w!.findComponent(CalmPopup)
+  }
+
   it('a refused calm down puts everything back as it was and announces the flower back', async () => {
     h.storage.setSync(INTERACTION_HISTORY_KEY, { 'c:1': { hasBroadcasted: true, updatedAt: 1 } })
     await open()
     const announced = heard(AppEvents.harvestSafflowerCountChanged)
-    page().sync.handleCalmSuccess('1')
+    const popup = await openCalm()
+    popup.vm.$emit('success', '1')
     await settle()
     expect(totals()).toEqual(['4', '4'])
-    expect(history()['c:1']).toMatchObject({ calmedToday: 1, allFlowersNumDelta: -1 })
+    expect(popup.props('item')).toMatchObject({ calmedToday: 1 })
+    expect(history()['c:1']).toMatchObject({ calmedToday: 1, allFlowersNumDelta: -1, operatorUserId: '7' })
+    expect(h.storage.getSync(StorageKeys.FLOWER_COUNT_PENDING)).toEqual({ 42: 4 })
 
-    h.bus.$emit(AppEvents.calmFlowerFail, '1')
+    popup.vm.$emit('fail', '1')
     await settle()
     expect(totals()).toEqual(['5', '5'])
     expect(page().letters.dataList.value[0]).toMatchObject({ allFlowersNum: 5, todayFlowersNum: 0, calmedToday: 0 })
@@ -320,8 +332,18 @@ describe('flowers on this page', () => {
     expect(history()['c:1']).toEqual({ hasBroadcasted: true, updatedAt: 1 })
     expect(h.storage.getSync(StorageKeys.FLOWER_COUNT_PENDING)).toEqual({})
     expect(announced.at(-1)).toEqual({ userId: '42', newCount: 5, delta: 1 })
-    // the refusal is undone once
+    // the app-wide refusal of the same calm down is undone once only
     h.bus.$emit(AppEvents.calmFlowerFail, '1')
+    expect(totals()).toEqual(['5', '5'])
+  })
+
+  it('a refusal that arrives app-wide after the popup has closed is undone too', async () => {
+    await open()
+    page().sync.handleCalmSuccess('2')
+    await settle()
+    expect(totals()).toEqual(['4', '4'])
+    h.bus.$emit(AppEvents.calmFlowerFail, '2')
+    await settle()
     expect(totals()).toEqual(['5', '5'])
   })
 

@@ -15,14 +15,11 @@ import { AppEvents } from '@/app/events'
 import type { Broadcast } from '@/types/broadcast'
 import { asId, asNumber, sameId } from '@/types/decode'
 import type { FollowTypeValue } from '@/utils/followType'
+import { captureSyncEntries } from '@/components/calmCard/calmRollback'
 import {
   applyPendingToRows,
   lookupHistoryEntry,
-  readFlowerCountPending,
   readInteractionHistory,
-  readOwnHistoryEntry,
-  restoreFlowerCountPending,
-  restoreHistoryFields,
   saveFollowTypeToStorage as storeFollowType,
   saveInteractionToHistory,
   setFlowerCountPending,
@@ -44,11 +41,9 @@ interface CalmUndo {
   rows: Array<{ row: Row; allFlowersNum: unknown; todayFlowersNum: unknown; calmedToday: unknown }>
   overlay: { allFlowersNum: unknown; todayFlowersNum: unknown; calmedToday: unknown } | null
   header: number
-  pending: number | null
-  entry: InteractionHistoryEntry | undefined
+  /** puts the member's pending total and the letter's stored entry back as they were */
+  restoreMaps: () => void
 }
-
-const CALM_FIELDS = ['calmedToday', 'todayFlowersNumDelta', 'allFlowersNumDelta', 'operatorUserId'] as const
 
 export function useOtherUserSync(profile: OtherUserProfile, letters: OtherUserLetters, overlayItem: Ref<Broadcast | null>) {
   const ownId = () => profile.currentUserId.value
@@ -140,8 +135,7 @@ export function useOtherUserSync(profile: OtherUserProfile, letters: OtherUserLe
       rows: touched.map((row) => ({ row, allFlowersNum: row.allFlowersNum, todayFlowersNum: row.todayFlowersNum, calmedToday: row.calmedToday })),
       overlay: o ? { allFlowersNum: o.allFlowersNum, todayFlowersNum: o.todayFlowersNum, calmedToday: o.calmedToday } : null,
       header: count(profile.userInfo.value.flowersNum),
-      pending: readFlowerCountPending()[profile.id.value] ?? null,
-      entry: readOwnHistoryEntry('circle', articleId),
+      restoreMaps: captureSyncEntries({ userId: profile.id.value, circleId: articleId }),
     })
     flowerChange(articleId, -1)
   }
@@ -158,8 +152,7 @@ export function useOtherUserSync(profile: OtherUserProfile, letters: OtherUserLe
     profile.setFlowersNum(undo.header)
     for (const { row, ...before } of undo.rows) Object.assign(row, before)
     if (undo.overlay) changeOverlay(() => (Object.assign(overlayItem.value as Row, undo.overlay), true))
-    restoreHistoryFields('circle', key, undo.entry, CALM_FIELDS)
-    restoreFlowerCountPending(profile.id.value, undo.pending)
+    undo.restoreMaps()
   }
 
   function saveFollowTypeToStorage(userId: unknown, followType: FollowTypeValue): void {
