@@ -9,7 +9,7 @@ import type { ComplaintEvent } from '@/components/broadcastInfoItem/BroadcastInf
 import type { LetterReactions } from '@/components/letterOverlays/letterReactions'
 import { usePrefetchedQuota } from '@/components/letterOverlays/usePrefetchedQuota'
 import { mergePosterFlag } from '@/components/ShareCard/shareCard'
-import { fileComplaint } from '@/pages/featurePage/complaint-popup/fileComplaint'
+import { fileComplaint } from '@/utils/fileComplaint'
 import type { Broadcast } from '@/types/broadcast'
 import { asId, asText, sameId } from '@/types/decode'
 import { log, summarize } from '@/lib/log'
