@@ -5,7 +5,7 @@ import { reply, settle } from '@/config/http.testing'
 import { StorageKeys } from '@/config/storage'
 import { AppEvents } from '@/app/events'
 import { pathOf } from '@/app/routes'
-import { FOLLOW_TYPE_CHANGES_KEY, INTERACTION_HISTORY_KEY } from '@/utils/interactionSync'
+import { FOLLOW_TYPE_CHANGES_KEY, INTERACTION_HISTORY_KEY, setFlowerCountPending } from '@/utils/interactionSync'
 import { memoryPageCache, PAGE_CACHE_PREFIX } from '@/utils/pageCache'
 import { PullRefresh } from 'vant'
 import Recognition from '@/components/Recognition/Recognition.vue'
@@ -366,10 +366,19 @@ describe('changes made elsewhere', () => {
 
   it('takes this member\'s pending total once when shown again, and leaves other members\' totals', async () => {
     await open()
-    h.storage.setSync(StorageKeys.FLOWER_COUNT_PENDING, { 42: 12, 8: 3 })
+    await vi.advanceTimersByTimeAsync(1)
+    setFlowerCountPending('42', 12)
+    setFlowerCountPending('8', 3)
     await leaveAndReturn()
     expect(totals()).toEqual(['12', '12'])
+    expect(page().profile.userInfo.value.flowersNum).toBe(12)
     expect(h.storage.getSync(StorageKeys.FLOWER_COUNT_PENDING)).toEqual({ 8: 3 })
+
+    // a total written before the rows were fetched is older than what they show
+    h.storage.setSync(StorageKeys.FLOWER_COUNT_PENDING, { 42: 2 })
+    await leaveAndReturn()
+    expect(totals()).toEqual(['12', '12'])
+    expect(page().profile.userInfo.value.flowersNum).toBe(12)
   })
 })
 

@@ -37,7 +37,7 @@ describe('applying a stored entry to a letter of another member\'s page', () => 
     ['a −1 on a letter already calmed today is skipped', { calmedToday: 1 }, calm, { todayFlowersNum: 2, allFlowersNum: 5 }],
     ['an absolute count, then the own delta on top', {}, { ...praise, allFlowersNum: 9, todayFlowersNum: 4 }, { allFlowersNum: 10, todayFlowersNum: 5 }],
     ['an absolute count alone when the flag already blocks the delta', { praisedToday: 1 }, { ...praise, allFlowersNum: 9 }, { allFlowersNum: 9 }],
-    ['a −1 at zero leaves zero on screen', { todayFlowersNum: 0, allFlowersNum: 0 }, calm, { todayFlowersNum: 0, allFlowersNum: 0, calmedToday: 1 }],
+    ['a −1 at zero keeps the exact total (the screen shows 0), today stays 0', { todayFlowersNum: 0, allFlowersNum: 0 }, calm, { todayFlowersNum: 0, allFlowersNum: -1, calmedToday: 1 }],
     ['a like that changes the flag moves the count', {}, { isLiked: 1, likeCountDelta: 1, updatedAt: 20_000 }, { isLiked: 1, likeCount: 4 }],
     ['a like that does not change the flag leaves the count', { isLiked: 1 }, { isLiked: 1, likeCountDelta: 1, updatedAt: 20_000 }, { isLiked: 1, likeCount: 3 }],
     ['a like count named by the entry is taken', {}, { isLiked: 1, likeCount: 8, likeCountDelta: 1, updatedAt: 20_000 }, { likeCount: 8 }],

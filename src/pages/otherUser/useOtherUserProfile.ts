@@ -18,6 +18,8 @@ export function useOtherUserProfile() {
   const blockedState = ref(false)
   const userInfo = ref<OtherProfile>(emptyProfile())
   let memo: Record<string, unknown> | null = null
+  /** when the shown total was read from the server or set here (ms); 0 before */
+  let totalAt = 0
 
   const relation = computed<FollowTypeValue>(() => userInfo.value.followType)
 
@@ -35,6 +37,7 @@ export function useOtherUserProfile() {
       const res = await fetchGetOtherUserInfoById({ userId: id.value })
       memo = isRecord(res?.data) ? res.data : {}
       userInfo.value = toProfile(memo)
+      totalAt = Date.now()
       blockedState.value = false
     } catch (err) {
       if (!isBlockedError(err)) throw err
@@ -56,9 +59,13 @@ export function useOtherUserProfile() {
 
   function setFlowersNum(total: number): void {
     userInfo.value = { ...userInfo.value, flowersNum: total }
+    totalAt = Date.now()
   }
 
-  return { id, currentUserId, blockedState, userInfo, relation, getUserInfo, dropMemo, setRelation, setFlowersNum }
+  /** Whether a total written at `at` (ms) is newer than the one shown. */
+  const isNewerTotal = (at: number) => at > totalAt
+
+  return { id, currentUserId, blockedState, userInfo, relation, getUserInfo, dropMemo, setRelation, setFlowersNum, isNewerTotal }
 }
 
 export type OtherUserProfile = ReturnType<typeof useOtherUserProfile>

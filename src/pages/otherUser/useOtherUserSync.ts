@@ -84,8 +84,8 @@ export function useOtherUserSync(profile: OtherUserProfile, letters: OtherUserLe
   function applyPendingFlowerCount(): void {
     const pending = takeFlowerCountPending(profile.id.value)
     if (pending === null) return
-    profile.setFlowersNum(pending.total)
-    // rows fetched after the total was written already hold it, or something newer
+    // a profile or rows read after the total was written already hold it, or something newer
+    if (profile.isNewerTotal(pending.at)) profile.setFlowersNum(pending.total)
     applyPendingToRows(rows().filter(viewed), { [profile.id.value]: pending.total }, { [profile.id.value]: pending.at })
     changeOverlay((row) => viewed(row) && applyPendingToRows([row], { [profile.id.value]: pending.total }, { [profile.id.value]: pending.at }))
   }
