@@ -10,7 +10,7 @@ const EMPTY: Broadcast = {
   notifyUser: '', content: '', contentOssUrl: [], specialReason: '', modestContent: '', modestStatus: 0,
   receiverTags: [], senderTags: [], followedTagIntersection: [], ipSource: '', locationAddress: '',
   manualAuditPassed: null, auditStatus: null,
-  allFlowersNum: 0, todayFlowersNum: 0, praiseIndexVisible: 0, calmDownUserCount: 0, calmDownTotalCount: 0,
+  allFlowersNum: 0, todayFlowersNum: 0, praiseIndexVisible: 0, calmDownUserCount: undefined, calmDownTotalCount: undefined,
   hasBroadcasted: 0, isLiked: 0, likeCount: 0, praisedToday: 0, calmedToday: 0,
 }
 
@@ -22,7 +22,8 @@ describe('decoding a letter', () => {
     ['a list in place of a record', [{ id: 1 }], EMPTY],
     ['a text in place of a record', 'letter', EMPTY],
     ['ids as text; no id from fractions, huge numbers or objects', { id: 12, articleId: ' 34 ', broadcastId: 1.5, userId: { $gt: 1 }, broadcastUserId: 1e21 }, { id: '12', articleId: '34', broadcastId: '', userId: '', broadcastUserId: '' }],
-    ['counts whole and never below 0', { allFlowersNum: '7', todayFlowersNum: -3, likeCount: 2.9, calmDownUserCount: '1e400', calmDownTotalCount: Number.MAX_VALUE }, { allFlowersNum: 7, todayFlowersNum: 0, likeCount: 2, calmDownUserCount: 0, calmDownTotalCount: Number.MAX_SAFE_INTEGER }],
+    ['counts whole and never below 0', { allFlowersNum: '7', todayFlowersNum: -3, likeCount: 2.9, calmDownUserCount: '1e400', calmDownTotalCount: Number.MAX_VALUE }, { allFlowersNum: 7, todayFlowersNum: 0, likeCount: 2, calmDownUserCount: undefined, calmDownTotalCount: Number.MAX_SAFE_INTEGER }],
+    ['a removal count of null is 0, a missing one stays absent', { calmDownUserCount: null }, { calmDownUserCount: 0, calmDownTotalCount: undefined }],
     ['flags kept as 0 or 1', { isLiked: true, praisedToday: '1', calmedToday: 2, hasBroadcasted: 'true', praiseIndexVisible: null }, { isLiked: 1, praisedToday: 1, calmedToday: 0, hasBroadcasted: 0, praiseIndexVisible: 0 }],
     ['a closed account only from a real true', { broadcastTargetCancelled: 1 }, { broadcastTargetCancelled: false }],
     ['a closed account', { broadcastTargetCancelled: true }, { broadcastTargetCancelled: true }],
@@ -40,13 +41,16 @@ describe('decoding a letter', () => {
     const kindOf = (v: unknown) => (Array.isArray(v) ? 'list' : v === null ? 'null' : typeof v)
     const letter = decodeBroadcast(Object.fromEntries(Object.keys(EMPTY).map((field) => [field, value])))
     for (const [field, neutral] of Object.entries(EMPTY)) {
-      // a review state the server sent none of stays null; one it sent is a number
-      const kinds = neutral === null ? ['null', 'number'] : [kindOf(neutral)]
+      // a review state the server sent none of stays null, a removal count absent; one it sent is a number
+      const kinds = neutral === null ? ['null', 'number'] : neutral === undefined ? ['undefined', 'number'] : [kindOf(neutral)]
       expect(kinds, field).toContain(kindOf(letter[field]))
       if (Array.isArray(letter[field])) expect((letter[field] as unknown[]).every((t) => typeof t === 'string'), field).toBe(true)
     }
-    for (const count of ['allFlowersNum', 'todayFlowersNum', 'likeCount', 'calmDownUserCount', 'calmDownTotalCount'] as const) {
+    for (const count of ['allFlowersNum', 'todayFlowersNum', 'likeCount'] as const) {
       expect(Number.isSafeInteger(letter[count]) && letter[count]! >= 0, count).toBe(true)
+    }
+    for (const count of ['calmDownUserCount', 'calmDownTotalCount'] as const) {
+      expect(letter[count] === undefined || (Number.isSafeInteger(letter[count]) && letter[count]! >= 0), count).toBe(true)
     }
   })
 

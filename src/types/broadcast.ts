@@ -16,7 +16,7 @@
  */
 import { parseFollowType, type FollowTypeValue } from '@/utils/followType'
 import type { PageEnvelope } from './api'
-import { asCount, asFlag, asId, asInt, asText, asTextList, asTrue, decodePage, isRecord } from './decode'
+import { asCount, asFlag, asId, asInt, asNumber, asText, asTextList, asTrue, decodePage, isRecord } from './decode'
 
 /** An id as a caller may hold it; records carry ids as text, and ids always compare as text. */
 export type BroadcastId = string | number
@@ -108,9 +108,9 @@ export interface Broadcast {
   todayFlowersNum?: number
   /** feed: the praised person shows the popularity index */
   praiseIndexVisible?: BroadcastFlag
-  /** feed: how many people removed flowers for the praised person */
+  /** feed: how many people removed flowers for the praised person; absent when the server sent no number */
   calmDownUserCount?: number
-  /** feed: how many removals were made for the praised person */
+  /** feed: how many removals were made for the praised person; absent when the server sent no number */
   calmDownTotalCount?: number
   /** the viewer has opened the good-news poster of this letter before */
   hasBroadcasted?: BroadcastFlag
@@ -124,6 +124,16 @@ export interface Broadcast {
   calmedToday?: BroadcastFlag
   /** the server's other fields, kept as they came */
   [field: string]: unknown
+}
+
+/**
+ * A removal count of the popularity index: the server's null counts as 0, while a count it left out
+ * or sent as no number stays absent (also through the page cache, which drops absent fields), so that
+ * the index shows "0" for a sum it cannot make.
+ */
+function removalCount(value: unknown): number | undefined {
+  if (value === null) return 0
+  return asNumber(value) === null ? undefined : asCount(value)
 }
 
 /**
@@ -169,8 +179,8 @@ export function decodeBroadcast(value: unknown): Broadcast {
     allFlowersNum: asCount(r.allFlowersNum),
     todayFlowersNum: asCount(r.todayFlowersNum),
     praiseIndexVisible: asFlag(r.praiseIndexVisible),
-    calmDownUserCount: asCount(r.calmDownUserCount),
-    calmDownTotalCount: asCount(r.calmDownTotalCount),
+    calmDownUserCount: removalCount(r.calmDownUserCount),
+    calmDownTotalCount: removalCount(r.calmDownTotalCount),
     hasBroadcasted: asFlag(r.hasBroadcasted),
     isLiked: asFlag(r.isLiked),
     likeCount: asCount(r.likeCount),

@@ -28,6 +28,8 @@ const RUNS = 300
 interface Shape {
   /** finite whole numbers from 0 to the largest safe integer */
   counts?: readonly string[]
+  /** counts, or absent where the server sent no number */
+  countsOrAbsent?: readonly string[]
   /** plain texts */
   ids?: readonly string[]
   texts?: readonly string[]
@@ -85,6 +87,7 @@ function expectShape(value: unknown, shape: Shape): void {
   expect(typeof value === 'object' && value !== null && !Array.isArray(value)).toBe(true)
   const r = value as Record<string, unknown>
   for (const f of shape.counts ?? []) expect(isCount(r[f]), `${f}: ${String(r[f])}`).toBe(true)
+  for (const f of shape.countsOrAbsent ?? []) expect(r[f] === undefined || isCount(r[f]), `${f}: ${String(r[f])}`).toBe(true)
   for (const f of shape.ids ?? []) expect(typeof r[f], f).toBe('string')
   for (const f of shape.texts ?? []) expect(typeof r[f], f).toBe('string')
   for (const f of shape.ints ?? []) if (r[f] !== null) expect(Number.isSafeInteger(r[f]), `${f}: ${String(r[f])}`).toBe(true)
@@ -109,7 +112,8 @@ function expectList(value: unknown, rows: Shape): void {
 // ---------------------------------------------------------------- the decoders
 
 const LETTER: Shape = {
-  counts: ['allFlowersNum', 'todayFlowersNum', 'calmDownUserCount', 'calmDownTotalCount', 'likeCount'],
+  counts: ['allFlowersNum', 'todayFlowersNum', 'likeCount'],
+  countsOrAbsent: ['calmDownUserCount', 'calmDownTotalCount'],
   ids: ['id', 'articleId', 'broadcastId', 'userId', 'broadcastUserId'],
   texts: ['publicNickname', 'remarkName', 'avatarOssUrl', 'content', 'notifyUser', 'broadcastCreateTime', 'ipSource'],
   ints: ['modestStatus', 'manualAuditPassed', 'auditStatus', 'praiseIndexVisible', 'hasBroadcasted', 'isLiked', 'praisedToday', 'calmedToday'],

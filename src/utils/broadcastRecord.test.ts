@@ -89,7 +89,8 @@ describe('states and counts', () => {
   it.each([
     [3, '4', '7'],
     [null, 2, '2'],
-    [3, undefined, '3'],
+    [3, undefined, '0'],
+    [3, 'many', '0'],
     [1500, 0, '1.5k'],
   ])('popularity index of %j + %j is %s', (calmDownUserCount, calmDownTotalCount, text) => {
     expect(popularityIndex(decodeBroadcast({ calmDownUserCount, calmDownTotalCount }))).toBe(text)

@@ -67,9 +67,11 @@ export function flowerTotal(record: Broadcast): number {
   return asCount(record.allFlowersNum)
 }
 
-/** The popularity index text: both removal counts added, a missing one counting 0. */
+/** The popularity index text: both removal counts added; without both there is no sum, and it reads "0". */
 export function popularityIndex(record: Broadcast): string {
-  return formatCount(asCount(record.calmDownUserCount) + asCount(record.calmDownTotalCount))
+  const { calmDownUserCount: users, calmDownTotalCount: total } = record
+  if (users === undefined || total === undefined) return formatCount(0)
+  return formatCount(asCount(users) + asCount(total))
 }
 
 // ---------------------------------------------------------------- review

@@ -103,7 +103,7 @@ describe('header', () => {
 
   it.each([
     [{ calmDownUserCount: 3, calmDownTotalCount: '4' }, '7'],
-    [{ calmDownUserCount: 3 }, '3'],
+    [{ calmDownUserCount: 3 }, '0'],
   ])('popularity index of %j reads %s and opens its note only', async (counts, text) => {
     const w = mountCard({ item: letter({ praiseIndexVisible: 1, ...counts }) })
     const index = w.find('.head__index')
