@@ -19,7 +19,7 @@ const TAB: Flags = { tab: true, quit: true }
 
 export const routes: RouteDef[] = [
   page(ROUTES.home, '圈子', () => import('./pages/index/index.vue'), { ...TAB, noPageScroll: true }),
-  page(ROUTES.detail, '详情'),
+  page(ROUTES.detail, '详情', () => import('./pages/index/detail.vue'), { noPageScroll: true }),
   page(ROUTES.compose, 'Zindra', () => import('./pages/connectWith/index.vue'), { ...TAB, noPageScroll: true, keyboardPans: true }),
   page(ROUTES.messages, '我的', () => import('./pages/user/index.vue'), TAB),
   page(ROUTES.issued, '签发'),

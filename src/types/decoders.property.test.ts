@@ -11,6 +11,7 @@ import { AppEvents } from '@/app/events'
 import { decodeBadgeCountsUpdate, decodeServerBadgeCounts, SERVER_KINDS, SERVER_TO_APP_NAME } from './badge'
 import { decodeBlacklistCheck, decodeBlacklistIds } from './blacklist'
 import { decodeBroadcast, decodeBroadcastPage, decodeLikeResult } from './broadcast'
+import { decodeCommentPage, decodeCommentRow } from './comment'
 import { decodeSysConfig } from './config'
 import { decodeCommendResult } from './flower'
 import { decodeSavedLetter, decodeUploadedFile } from './letterSave'
@@ -133,6 +134,11 @@ const MY_LETTER: Shape = {
 const FOLLOW_COUNTS: Shape = { counts: ['friendCount', 'followCount', 'fansCount'] }
 const RELATION_ROW: Shape = { counts: ['allFlowersNum'], ids: ['id', 'userId', 'followedUserId'], ints: ['noticeStatus'], followTypes: ['followType'] }
 const TAG_ROW: Shape = { texts: ['tagText'] }
+const COMMENT_ROW: Shape = {
+  ids: ['id', 'articleId', 'userId'],
+  texts: ['nickname', 'sendNickname', 'avatarOssUrl', 'content', 'createTime'],
+  followTypes: ['followType'],
+}
 const RULE: Shape = { ids: ['rechargeRuleId'], numbers: ['gems', 'price', 'gemstoneNum', 'priceGemstoneNum', 'nums', 'money'] }
 const RULE_FIELDS = [...fieldsOf(RULE), 'id', 'ruleId', 'gemNum', 'amount']
 const APP_KIND_NAMES: readonly string[] = Object.values(SERVER_TO_APP_NAME)
@@ -183,6 +189,8 @@ const cases: Case[] = [
   ['decodeTagRow', recordWith(['tagText', 'isRecentlyUsed', 'isFollowed']), (v) => expectShape(decodeTagRow(v as Record<string, unknown>), TAG_ROW)],
   ['decodeTagList', fc.oneof(fc.jsonValue(), fc.array(fc.oneof(hostileValue, recordWith(['tagText'])))), (v) => expectList(decodeTagList(v), TAG_ROW)],
   ['decodeTagPage', anyPage(['tagText']), (v) => expectPage(decodeTagPage(v), TAG_ROW)],
+  ['decodeCommentRow', recordWith(fieldsOf(COMMENT_ROW)), (v) => expectShape(decodeCommentRow(v as Record<string, unknown>), COMMENT_ROW)],
+  ['decodeCommentPage', anyPage(fieldsOf(COMMENT_ROW)), (v) => expectPage(decodeCommentPage(v), COMMENT_ROW)],
   ['decodeCommendResult', anyAnswer(['flowersNum']), (v) => expectShape(decodeCommendResult(v), { counts: ['flowersNum'] })],
   ['decodeSysConfig', anyAnswer(['configValue', 'configContentHtml', 'updateTime']), (v) => expectShape(decodeSysConfig(v), { texts: ['configValue', 'configContentHtml', 'updateTime'] })],
   ['decodeVersionInfo', anyAnswer(['versionCode', 'versionName', 'updateType', 'wgtUrl']), (v) => expectShape(decodeVersionInfo(v), { counts: ['versionCode'], texts: ['versionName', 'updateType', 'wgtUrl'] })],

@@ -4,9 +4,8 @@
  * complaint page at the next opening, so nothing the member typed is lost.
  */
 import { ref, type Ref } from 'vue'
-import { fileComplaint } from '@/utils/fileComplaint'
 import type { ComplaintEvent } from '@/components/broadcastInfoItem/BroadcastInfoItem.vue'
-import { createComplaintDrafts } from '@/components/broadcastInfoItem/complaintDrafts'
+import { createComplaintDrafts, fileKeepingDraft } from '@/components/broadcastInfoItem/complaintDrafts'
 import type { Broadcast } from '@/types/broadcast'
 import { asText, sameId } from '@/types/decode'
 import { setTabBarVisible, type ReactionFeed } from './feedReactionRows'
@@ -23,12 +22,10 @@ export function useFeedComplaint(feed: ReactionFeed, overlayItem: Ref<Broadcast 
     setTabBarVisible(false)
     const row = overlayItem.value
     const choice = { complaintType: complaintType.value, complaintContent: complaintContent.value }
-    const filed = await fileComplaint(row, choice)
+    const filed = await fileKeepingDraft(complaintDrafts, row, choice)
     // a complaint has no screen of its own on the feed: the bar comes back whatever the outcome
     setTabBarVisible(true)
-    if (!row) return
-    if (!filed) return complaintDrafts.keep(row.id, choice)
-    complaintDrafts.forget(row.id)
+    if (!row || !filed) return
     complaintContent.value = ''
     for (const tab of feed.tabs) {
       const at = tab.list.findIndex((r) => sameId(r.id, row.id))
