@@ -28,6 +28,7 @@ describe('route table', () => {
     expect(routes.filter((r) => r.keyboardPans).map((r) => r.route)).toEqual(['pages/connectWith/index'])
     expect(routes.filter((r) => r.noPageScroll).map((r) => r.route)).toEqual([
       'pages/index/index',
+      'pages/index/detail',
       'pages/connectWith/index',
       'pages/featurePage/addVosselWall/index',
       'pages/featurePage/addFriends/index',
