@@ -1,22 +1,18 @@
 /**
- * The letters tab of another member's page: the letters about the member, page by page, shown at
- * once from the list cached for this member and this viewer and otherwise asked from the server.
- * Each query of the list view is answered once; a page-1 query joins a page 1 in flight and
- * supersedes a later page in flight, whose answer then changes neither the list nor the cache.
+ * The letters tab of another member's page: the letters about the member, shown at once from the
+ * list cached for this member and this viewer and otherwise asked from the server page by page
+ * (`useLetterQuery`), with the header's relation on every letter about the member.
  */
 import { nextTick, ref, shallowRef } from 'vue'
-import { fetchGetCirclePageByUserId } from '@/api/otherUser'
-import type { PagedListExpose, PagedQuery } from '@/host/list/usePagedList'
+import type { PagedListExpose } from '@/host/list/usePagedList'
 import type { Broadcast } from '@/types/broadcast'
 import { sameId } from '@/types/decode'
 import { parseFollowType, type FollowTypeValue } from '@/utils/followType'
-import { stampFetched } from '@/utils/interactionSync'
-import { log, summarize } from '@/lib/log'
 import { useLoadingMask } from '@/components/loadingCard/useLoadingMask'
-import { appendLetterCache, readLetterCache, replaceLetterCache, type LetterCacheScope } from './letterCache'
+import { readLetterCache, type LetterCacheScope } from './letterCache'
+import { useLetterQuery } from './useLetterQuery'
 import type { OtherUserProfile } from './useOtherUserProfile'
 
-type Query = PagedQuery<Broadcast>
 export type LetterListView = Pick<PagedListExpose<Broadcast>, 'reload' | 'scrollToTop' | 'pageNo' | 'oldScrollTop' | 'scrollToOffset' | 'getScrollTop'>
 
 export interface LetterHooks {
@@ -34,9 +30,8 @@ export function useOtherUserLetters(profile: OtherUserProfile, hooks: LetterHook
   const openingFinished = ref(false)
   const view = shallowRef<LetterListView | null>(null)
   const dots = useLoadingMask()
-  let loaded = false
-  let forceReload = false
-  let inFlight: { pageNo: number; query: Query } | null = null
+  /** loaded: the list has had rows from the cache or the server; forceReload: page 1 goes to the server */
+  const flags = { loaded: false, forceReload: false }
 
   const scope = (): LetterCacheScope => ({ id: profile.id.value, viewerId: profile.currentUserId.value })
 
@@ -59,7 +54,7 @@ export function useOtherUserLetters(profile: OtherUserProfile, hooks: LetterHook
     if (!cached.length) return false
     dataList.value = cached
     headerRelationSync()
-    loaded = true
+    flags.loaded = true
     hooks.afterRows()
     return true
   }
@@ -73,12 +68,12 @@ export function useOtherUserLetters(profile: OtherUserProfile, hooks: LetterHook
   }
 
   async function ensureLoad(force = false): Promise<void> {
-    if (!hooks.isCurrent() || (!force && loaded)) return
+    if (!hooks.isCurrent() || (!force && flags.loaded)) return
     await nextTick()
     const v = view.value
     if (!v) return
-    forceReload = force
-    if (loaded && !force) return
+    flags.forceReload = force
+    if (flags.loaded && !force) return
     v.reload({ keepScroll: true })
   }
 
@@ -88,65 +83,8 @@ export function useOtherUserLetters(profile: OtherUserProfile, hooks: LetterHook
   }
 
   function handleRefresh(): void {
-    forceReload = true
+    flags.forceReload = true
     if (view.value) view.value.pageNo = 1
-  }
-
-  function finish(): void {
-    isLoading.value = false
-    dots.stopPageLoading()
-  }
-
-  async function queryData(q: Query): Promise<void> {
-    const id = profile.id.value
-    if (!id) return q.complete(false)
-    if (q.pageNo === 1 && !forceReload && takeCached()) {
-      inFlight = null
-      finish()
-      await nextTick()
-      q.complete(dataList.value)
-      const pages = Math.ceil(dataList.value.length / q.pageSize)
-      if (pages > 1 && view.value) view.value.pageNo = pages
-      hooks.afterPageOne()
-      return
-    }
-    if (inFlight && inFlight.pageNo === q.pageNo) {
-      inFlight.query = q
-      return
-    }
-    const mine = { pageNo: q.pageNo, query: q }
-    inFlight = mine
-    isLoading.value = true
-    const current = () => inFlight === mine
-    try {
-      const res = await fetchGetCirclePageByUserId({ currentPage: q.pageNo, pageSize: q.pageSize, userId: id })
-      if (!current()) return mine.query.complete(false)
-      const rows = res.data.records
-      stampFetched(rows)
-      headerRelationSync(rows)
-      if (q.pageNo === 1) {
-        replaceLetterCache(scope(), rows)
-        dataList.value = rows
-      } else {
-        appendLetterCache(scope(), rows)
-      }
-      mine.query.complete(rows, rows.length < q.pageSize)
-      loaded = true
-      forceReload = false
-      if (q.pageNo === 1) {
-        hooks.afterRows()
-        hooks.afterPageOne()
-      }
-    } catch (err) {
-      if (!current()) return mine.query.complete(false)
-      log.warn('queryData 请求失败：', summarize(err))
-      mine.query.complete(false)
-    } finally {
-      if (current()) {
-        inFlight = null
-        finish()
-      }
-    }
   }
 
   return {
@@ -164,8 +102,8 @@ export function useOtherUserLetters(profile: OtherUserProfile, hooks: LetterHook
     ensureLoad,
     reloadFromFirstPage,
     handleRefresh,
-    queryData,
-    isLoaded: () => loaded,
+    queryData: useLetterQuery({ profile, hooks, dataList, isLoading, view, flags, takeCached, headerRelationSync, stopDots: dots.stopPageLoading }),
+    isLoaded: () => flags.loaded,
   }
 }
 
