@@ -20,6 +20,16 @@ interface ImportMetaEnv {
   readonly VITE_STAND_INS?: string
   /** the operator's contact e-mail address */
   readonly VITE_CONTACT_EMAIL?: string
+  /** the about page: the company's registered name and addresses, contact e-mail and telephone */
+  readonly VITE_ABOUT_COMPANY_NAME?: string
+  readonly VITE_ABOUT_REGISTERED_ADDRESS?: string
+  readonly VITE_ABOUT_CONTACT_ADDRESS?: string
+  readonly VITE_ABOUT_EMAIL?: string
+  readonly VITE_ABOUT_PHONE?: string
+  /** the site-filing number, the registry address it links to and the notice of rights */
+  readonly VITE_ABOUT_FILING_NUMBER?: string
+  readonly VITE_ABOUT_FILING_URL?: string
+  readonly VITE_ABOUT_RIGHTS?: string
   /** "true" in development and test builds: exposes the test controls */
   readonly VITE_TEST_CONTROLS?: string
 }

@@ -128,6 +128,8 @@ const pictures = [
   ...Object.entries(menuIcons).map(([name, [ground, symbol]]) => [`static/user/${name}.png`, svg(MENU_ICON, MENU_ICON, menuIcon(ground, symbol))]),
   ['static/common/bianji.png', svg(48, 48, pen)],
   ['static/default-avatar.png', svg(128, 128, defaultAvatar)],
+  // the blacklist's picture for a user without an avatar: the same drawing
+  ['static/user/avatar.png', svg(128, 128, defaultAvatar)],
   ['static/littlerRedFlowerIcon.webp', svg(96, 96, littleRedFlower)],
 ]
 

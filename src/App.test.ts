@@ -178,6 +178,17 @@ describe('settings-return flag', () => {
     expect(steps).toEqual(['disconnect', 'sweep', 'socket 42 tok', 'counts', 'blacklist', 'appForeground'])
   })
 
+  it('a return from the settings while the app kept running runs the show in full and removes the flag, which no later cold start then finds', () => {
+    start()
+    markNavigateToSettings()
+    host.testing.background()
+    steps.length = 0
+    host.testing.foreground()
+    expect(steps).toContain('counts')
+    expect(host.storage.getSync(STORAGE_KEY_FLAG)).toBe('')
+    expect(host.storage.getSync('navigateToSettingsAt')).toBe('')
+  })
+
   it('a flag left from long ago (or without its time) does not skip a cold start', () => {
     vi.useFakeTimers()
     markNavigateToSettings()

@@ -118,6 +118,12 @@ export class App {
 
   onShow(): void {
     this._bindGlobalEvents()
+    // Back from the system settings in the same run: the flag has served (or was never needed) and
+    // must not make some later cold start skip its first show.
+    if (getStoraged(STORAGE_KEY_FLAG) !== '') {
+      removeStoraged(STORAGE_KEY_FLAG)
+      removeStoraged(STORAGE_KEY_FLAG_TIME)
+    }
     if (this.settingsReturnSkip) {
       this.settingsReturnSkip = false
       return

@@ -3,6 +3,7 @@ import { ok200, type TestHost } from '@/host/testing'
 import { StorageKeys } from '@/config/storage'
 import { outcome, reply, setupServerAccess } from '@/config/http.testing'
 import { getBlacklistMap } from '@/utils/blacklist'
+import * as activity from './activity'
 import * as auth from './auth'
 import * as badge from './badge'
 import * as blacklist from './blacklist'
@@ -20,7 +21,7 @@ import * as upload from './upload'
 import * as user from './user'
 import * as version from './version'
 
-const modules = { auth, badge, blacklist, broadcast, comment, config, flower, message, otherUser, payment, relation, report, tag, upload, user, version }
+const modules = { activity, auth, badge, blacklist, broadcast, comment, config, flower, message, otherUser, payment, relation, report, tag, upload, user, version }
 
 let h: TestHost
 
@@ -55,7 +56,7 @@ const rows: Row[] = [
   ['fetchGetUserInfoById', () => user.fetchGetUserInfoById(), 'GET', '/tavlo/v1/user/getUserInfoById', undefined, SLOW],
   ['fetchUpdateUserInfo', () => user.fetchUpdateUserInfo({ nickname: 'n' }), 'POST', '/tavlo/v1/user/updateUserInfo', { nickname: 'n' }],
   ['fetchGetFollowCounts', () => user.fetchGetFollowCounts(), 'GET', '/tavlo/v1/user/getFollowCounts'],
-  ['fetchGetMyHelpPageByUserId', () => user.fetchGetMyHelpPageByUserId(page), 'GET', `/tavlo/v1/user/getMyDeductFlowerHelpPage?${pq}`],
+  ['fetchGetMyHelpPageByUserId', () => activity.fetchGetMyHelpPageByUserId(page), 'GET', `/tavlo/v1/user/getMyDeductFlowerHelpPage?${pq}`],
   ['fetchRealNameAuth', () => user.fetchRealNameAuth({ realName: 'r', idCardNumber: 'i' }), 'POST', '/tavlo/v1/user/verify/idCard', { realName: 'r', idCardNumber: 'i' }],
   ['fetchCancelRealNameAuth', () => user.fetchCancelRealNameAuth(), 'POST', '/tavlo/v1/user/verify/idCard/cancel', {}],
   ['fetchCancelAccount', () => user.fetchCancelAccount({ captcha: '1' }), 'POST', '/tavlo/v1/user/account/cancel', { captcha: '1' }],
@@ -122,14 +123,14 @@ const rows: Row[] = [
   ['fetchLike', () => broadcast.fetchLike(12), 'GET', '/tavlo/v1/broadcast/like/12'],
   ['fetchSaveBroadcast', () => broadcast.fetchSaveBroadcast({ content: 'c', notifyType: 'SMS', tags: [] }), 'POST', '/tavlo/v1/broadcast/saveBroadcast', { content: 'c', notifyType: 'SMS', tags: [] }],
   ['fetchGetBroadcastPageByUserId', () => broadcast.fetchGetBroadcastPageByUserId(page), 'GET', `/tavlo/v1/broadcast/getBroadcastPageByUserId?${pq}`],
-  ['fetchGetMyLikedBroadcastPageByUserId', () => broadcast.fetchGetMyLikedBroadcastPageByUserId(page), 'GET', `/tavlo/v1/broadcast/getMyLikedBroadcastPage?${pq}`],
+  ['fetchGetMyLikedBroadcastPageByUserId', () => activity.fetchGetMyLikedBroadcastPageByUserId(page), 'GET', `/tavlo/v1/broadcast/getMyLikedBroadcastPage?${pq}`],
 
   ['fetchGiveFreeFlowers', () => flower.fetchGiveFreeFlowers({ nickname: 'n', articleId: 1, receiveUserId: 7, type: 2 }), 'POST', '/tavlo/v1/sendgift/sendFreeFlower', { nickname: 'n', articleId: 1, receiveUserId: 7, type: 2 }],
   ['fetchSaveCommend', () => flower.fetchSaveCommend({ receiveUserId: 7, type: 2 }), 'POST', '/tavlo/v1/sendgift/saveCommend', { receiveUserId: 7, type: 2 }],
   ['fetchDeductFlowers', () => flower.fetchDeductFlowers({ targetUserId: 7, articleId: 1 }), 'POST', '/tavlo/system/user/deductFlowers', { targetUserId: 7, articleId: 1 }],
   ['fetchGetCommendPageByCircleId', () => flower.fetchGetCommendPageByCircleId('a1', page), 'GET', `/tavlo/v1/sendgift/getCommendPageByCircleId/a1?${pq}`],
   ['fetchGetCalmDownPageByCircleId', () => flower.fetchGetCalmDownPageByCircleId('a1', page), 'GET', `/tavlo/v1/sendgift/getCalmDownPageByCircleId/a1?${pq}`],
-  ['fetchGetMyFreeFlowerCommendPageByUserId', () => flower.fetchGetMyFreeFlowerCommendPageByUserId(page), 'GET', `/tavlo/v1/sendgift/getMyFreeFlowerCommendPage?${pq}`],
+  ['fetchGetMyFreeFlowerCommendPageByUserId', () => activity.fetchGetMyFreeFlowerCommendPageByUserId(page), 'GET', `/tavlo/v1/sendgift/getMyFreeFlowerCommendPage?${pq}`],
   ['fetchGetGiftList', () => flower.fetchGetGiftList(), 'GET', '/tavlo/v1/sendgift/getGiftList'],
 
   ['fetchSaveComment', () => comment.fetchSaveComment({ articleId: 1, content: 'c' }), 'POST', '/tavlo/v1/comment/saveComment', { articleId: 1, content: 'c' }],

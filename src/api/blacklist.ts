@@ -4,7 +4,7 @@
  */
 import { requestClient } from '@/config/request'
 import type { ApiEnvelope, PageEnvelope, PageQuery } from '@/types/api'
-import { decodeBlacklistCheck, decodeBlacklistIds, type BlacklistCheck } from '@/types/blacklist'
+import { decodeBlacklistCheck, decodeBlacklistIds, decodeBlacklistPage, type BlacklistCheck, type BlacklistRow } from '@/types/blacklist'
 import { decodedWith } from '@/types/decode'
 import { addToBlacklist, isBlocked, removeFromBlacklist } from '@/utils/blacklist'
 import { log, summarize } from '@/lib/log'
@@ -69,11 +69,11 @@ export function fetchGetBlacklistIds(): Promise<ApiEnvelope<string[] | null>> {
 
 export function fetchGetBlacklistPage(
   params: PageQuery & { nickname?: string } = {},
-): Promise<ApiEnvelope<PageEnvelope<Record<string, unknown>>>> {
+): Promise<ApiEnvelope<PageEnvelope<BlacklistRow>>> {
   const { currentPage = 1, pageSize = 10, nickname = '' } = params
   const search = nickname ? `&nickname=${encodeURIComponent(nickname)}` : ''
   const page = `currentPage=${encodeURIComponent(String(currentPage))}&pageSize=${encodeURIComponent(String(pageSize))}`
-  return requestClient.get(`/tavlo/v1/blacklist/page?${page}${search}`)
+  return requestClient.get(`/tavlo/v1/blacklist/page?${page}${search}`).then(decodedWith(decodeBlacklistPage))
 }
 
 /** The local blacklist test; no request. */

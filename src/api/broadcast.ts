@@ -66,7 +66,3 @@ export function fetchSaveBroadcast(body: {
 export function fetchGetBroadcastPageByUserId(params: PageQuery): Promise<ApiEnvelope<PageEnvelope<MyLetter>>> {
   return requestClient.get('/tavlo/v1/broadcast/getBroadcastPageByUserId', { ...params }).then(decodedWith(decodeMyLetterPage))
 }
-
-export function fetchGetMyLikedBroadcastPageByUserId(params: PageQuery): LetterPage {
-  return requestClient.get('/tavlo/v1/broadcast/getMyLikedBroadcastPage', { ...params }).then(letterPage)
-}

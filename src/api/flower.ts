@@ -30,10 +30,6 @@ export function fetchGetCalmDownPageByCircleId(articleId: Id, params: PageQuery)
   return withSafeId(articleId, (id) => requestClient.get(`/tavlo/v1/sendgift/getCalmDownPageByCircleId/${id}`, { ...params }))
 }
 
-export function fetchGetMyFreeFlowerCommendPageByUserId(params: PageQuery): RowPage {
-  return requestClient.get('/tavlo/v1/sendgift/getMyFreeFlowerCommendPage', { ...params })
-}
-
 export function fetchGetGiftList(params?: Record<string, unknown>): Promise<ApiEnvelope> {
   return requestClient.get('/tavlo/v1/sendgift/getGiftList', params)
 }

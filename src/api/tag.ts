@@ -2,12 +2,12 @@
 import { requestClient } from '@/config/request'
 import type { ApiEnvelope, PageEnvelope, PageQuery } from '@/types/api'
 import { decodedWith } from '@/types/decode'
-import { decodeTagList, decodeTagPage, type TagRow } from '@/types/tag'
+import { decodeFollowedTagList, decodeTagList, decodeTagPage, type FollowedTagRow, type TagRow } from '@/types/tag'
 
-export type { TagRow } from '@/types/tag'
+export type { FollowedTagRow, TagRow } from '@/types/tag'
 
-export function fetchGetMyFollowedTagList(): Promise<ApiEnvelope<TagRow[]>> {
-  return requestClient.get('/tavlo/v1/broadcast/tag/myFollowedList').then(decodedWith(decodeTagList))
+export function fetchGetMyFollowedTagList(): Promise<ApiEnvelope<FollowedTagRow[]>> {
+  return requestClient.get('/tavlo/v1/broadcast/tag/myFollowedList').then(decodedWith(decodeFollowedTagList))
 }
 
 export function fetchCancelFollowTag(body: { tagText: string }): Promise<ApiEnvelope> {

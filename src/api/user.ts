@@ -1,7 +1,8 @@
 /** The member's own profile, account and settings. */
 import { requestClient } from '@/config/request'
-import type { ApiEnvelope, ApiEnvelopeWithExtra, PageEnvelope, PageQuery } from '@/types/api'
-import { decodedWith } from '@/types/decode'
+import type { ApiEnvelope, ApiEnvelopeWithExtra } from '@/types/api'
+import { decodeCollectedInfo, type CollectedInfo } from '@/types/collectedInfo'
+import { asText, decodedWith } from '@/types/decode'
 import { decodeFollowCounts, type FollowCounts } from '@/types/relation'
 import { decodeUserInfo, decodeUserInfoExtra, type UserInfo, type UserInfoExtra } from '@/types/user'
 import { withSafeId, type Id } from './ids'
@@ -23,12 +24,9 @@ export function fetchGetFollowCounts(): Promise<ApiEnvelope<FollowCounts>> {
   return requestClient.get('/tavlo/v1/user/getFollowCounts').then(decodedWith(decodeFollowCounts))
 }
 
-export function fetchGetMyHelpPageByUserId(params: PageQuery): Promise<ApiEnvelope<PageEnvelope<Record<string, unknown>>>> {
-  return requestClient.get('/tavlo/v1/user/getMyDeductFlowerHelpPage', { ...params })
-}
-
+/** `data` is the server's text about the outcome ("" when it sent none). */
 export function fetchRealNameAuth(body: { realName: string; idCardNumber: string }): Promise<ApiEnvelope<string>> {
-  return requestClient.post('/tavlo/v1/user/verify/idCard', body)
+  return requestClient.post('/tavlo/v1/user/verify/idCard', body).then(decodedWith((data) => asText(data)))
 }
 
 export function fetchCancelRealNameAuth(): Promise<ApiEnvelope> {
@@ -40,8 +38,8 @@ export function fetchCancelAccount(body: { captcha: string }): Promise<ApiEnvelo
 }
 
 /** What the app has collected about the member (three rows with `collectCount`). */
-export function fetchGetUserInfoProfile(params: { timeRange: number }): Promise<ApiEnvelope<{ items?: Record<string, unknown>[] }>> {
-  return requestClient.get('/tavlo/v1/user/profile/privacy', params)
+export function fetchGetUserInfoProfile(params: { timeRange: number }): Promise<ApiEnvelope<CollectedInfo>> {
+  return requestClient.get('/tavlo/v1/user/profile/privacy', params).then(decodedWith(decodeCollectedInfo))
 }
 
 /** Records that the member opened the good-news poster of a letter. */

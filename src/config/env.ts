@@ -71,3 +71,19 @@ export const SERVER_DOWN_CONTACT = {
   deepLink: env.VITE_SERVER_DOWN_DEEP_LINK ?? 'snssdk1128://user/profile/{id}',
   fallbackDeepLink: env.VITE_SERVER_DOWN_FALLBACK_DEEP_LINK ?? 'snssdk2329://user/profile/{id}',
 } as const
+
+/**
+ * The about page's company data, site-filing number, the registry it links to and the notice of
+ * rights: the maker's data, supplied with the build. The stand-in builds show sample values.
+ */
+export const ABOUT = {
+  companyName: env.VITE_ABOUT_COMPANY_NAME ?? (STAND_INS ? '示例科技有限公司' : ''),
+  registeredAddress: env.VITE_ABOUT_REGISTERED_ADDRESS ?? (STAND_INS ? '示例省示例市示例区示例路1号' : ''),
+  contactAddress: env.VITE_ABOUT_CONTACT_ADDRESS ?? (STAND_INS ? '示例省示例市示例区示例路1号' : ''),
+  email: env.VITE_ABOUT_EMAIL ?? (STAND_INS ? 'contact@plauvo.example' : ''),
+  phone: env.VITE_ABOUT_PHONE ?? (STAND_INS ? '010-00000000' : ''),
+  filingNumber: env.VITE_ABOUT_FILING_NUMBER ?? (STAND_INS ? '示ICP备00000000号' : ''),
+  /** the public site-filing registry the number links to; no link when empty */
+  filingRegistryUrl: env.VITE_ABOUT_FILING_URL ?? (STAND_INS ? 'https://beian.miit.gov.cn/' : ''),
+  rightsNotice: env.VITE_ABOUT_RIGHTS ?? (STAND_INS ? 'Copyright © 2024-2026 示例科技 All Rights Reserved' : ''),
+} as const

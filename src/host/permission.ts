@@ -12,6 +12,17 @@ export type PermissionKind = 'camera' | 'album' | 'notification'
 /** 'prompt': not asked yet (or asked and dismissed); 'unknown': the system cannot tell. */
 export type PermissionStatus = 'granted' | 'denied' | 'prompt' | 'unknown'
 
+/**
+ * The system's own per-app authorization settings as text ("authorized", "denied", "not determined",
+ * "full", ...); a field is absent when the system gives no value for it.
+ */
+export interface AppAuthorization {
+  album?: string
+  camera?: string
+  push?: string
+  notification?: string
+}
+
 export interface PermissionRecord {
   kind: PermissionKind
   /** the permission's name as the member knows it: "相机" */
@@ -30,6 +41,15 @@ export interface PermissionHost {
   /** After a refusal: explains how to allow it. Resolves true when the member chose to go to the settings. */
   showDeniedHint(kind: PermissionKind): Promise<boolean>
   openAppSettings(): Promise<HostResult>
+  /** The app's notification settings in the system. */
+  openNotificationSettings(): Promise<HostResult>
+  /** The system's per-app authorization settings; null where they cannot be read (a browser has none). */
+  appAuthorization(): Promise<AppAuthorization | null>
+  /**
+   * Stops taking a grant as given: the member is on the way to withdraw it in the system settings,
+   * and what the app knew of it is no longer true.
+   */
+  markNotGranted(kind: PermissionKind): void
 }
 
 export const PERMISSION_RECORDS: Readonly<Record<PermissionKind, PermissionRecord>> = Object.freeze({
@@ -125,6 +145,11 @@ export function createWebPermission(win: Window, deps: { ui: FeedbackHost; syste
     request,
     showDeniedHint: (kind) => showHint(deps.ui, kind),
     openAppSettings: () => deps.system.openAppSettings('app'),
+    openNotificationSettings: () => deps.system.openAppSettings('notification'),
+    // A browser keeps no such settings for a page, and what it reports of a permission is its own
+    // current truth, so there is nothing to forget either.
+    appAuthorization: async () => null,
+    markNotGranted: () => {},
   }
 }
 
@@ -138,6 +163,11 @@ export interface TestPermission extends PermissionHost {
   /** the answer of the next hints (true = go to the settings); false when empty */
   hintAnswers: boolean[]
   settingsOpened: number
+  notificationSettingsOpened: number
+  /** what `appAuthorization` answers; null: unreadable */
+  authorization: AppAuthorization | null
+  /** the kinds marked as not granted, in order */
+  markedNotGranted: PermissionKind[]
 }
 
 export function createTestPermission(): TestPermission {
@@ -148,6 +178,9 @@ export function createTestPermission(): TestPermission {
     hints: [],
     hintAnswers: [],
     settingsOpened: 0,
+    notificationSettingsOpened: 0,
+    authorization: null,
+    markedNotGranted: [],
     record: (kind) => PERMISSION_RECORDS[kind],
     status: async (kind) => p.statuses[kind],
     isGranted: async (kind) => p.statuses[kind] === 'granted',
@@ -164,6 +197,15 @@ export function createTestPermission(): TestPermission {
     async openAppSettings() {
       p.settingsOpened++
       return { ok: true, errMsg: 'openAppSettings:ok' }
+    },
+    async openNotificationSettings() {
+      p.notificationSettingsOpened++
+      return { ok: true, errMsg: 'openAppSettings:ok' }
+    },
+    appAuthorization: async () => (p.authorization ? { ...p.authorization } : null),
+    markNotGranted(kind) {
+      p.markedNotGranted.push(kind)
+      p.statuses[kind] = 'denied'
     },
   }
   return p

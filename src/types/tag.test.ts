@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeTagList, decodeTagPage, decodeTagRow } from './tag'
+import { decodeFollowedTagList, decodeTagList, decodeTagPage, decodeTagRow } from './tag'
 
 describe('unit tag decoders', () => {
   it.each([
@@ -28,5 +28,24 @@ describe('unit tag decoders', () => {
   it('reads a page of rows, a malformed page as an empty one', () => {
     expect(decodeTagPage({ records: [{ tagText: 'a' }, 'b'], total: '1' })).toMatchObject({ records: [{ tagText: 'a' }], total: 1 })
     expect(decodeTagPage('x').records).toEqual([])
+  })
+})
+
+describe('the followed units', () => {
+  it.each<[unknown, number]>([
+    [2, 2],
+    ['2', 2],
+    [1, 1],
+    [undefined, 0],
+    [null, 0],
+    ['linked', 0],
+    [1e400, 0],
+  ])('source %j reads as %d', (source, expected) => {
+    expect(decodeFollowedTagList([{ tagText: '一中-海淀', source }])[0]!.source).toBe(expected)
+  })
+
+  it('keeps bare texts as rows without a source and drops what is no row', () => {
+    expect(decodeFollowedTagList(['甲-东区', null, {}]).map((r) => [r.tagText, r.source])).toEqual([['甲-东区', 0], ['', 0]])
+    expect(decodeFollowedTagList({ records: [] })).toEqual([])
   })
 })

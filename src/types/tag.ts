@@ -2,7 +2,7 @@
  * Unit tags as the server lists them, and the entries of the unit picker. A unit tag text is the
  * unit's name, "-" and a region suffix.
  */
-import { asFlag, asText, decodePage, isRecord } from './decode'
+import { asFlag, asInt, asText, decodePage, isRecord } from './decode'
 import type { PageEnvelope } from './api'
 
 /** A row of a unit list. */
@@ -50,4 +50,15 @@ export function decodeTagList(data: unknown): TagRow[] {
 
 export function decodeTagPage(data: unknown): PageEnvelope<TagRow> {
   return decodePage(data, decodeTagRow)
+}
+
+/** A unit the member follows. */
+export interface FollowedTagRow extends TagRow {
+  /** how the follow came about: 2 when the member follows it through being praised there; 0 when unknown */
+  source: number
+}
+
+/** The member's followed units (one list, no paging). */
+export function decodeFollowedTagList(data: unknown): FollowedTagRow[] {
+  return decodeTagList(data).map((row) => ({ ...row, source: asInt(row.source) }))
 }
