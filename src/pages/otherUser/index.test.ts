@@ -231,6 +231,26 @@ describe('follow changes', () => {
   })
 })
 
+describe('partners', () => {
+  it('"删除搭档" ends the partnership at once and lists the letters again from page 1', async () => {
+    h.http.on('/user/getOtherUserInfoById', ok200({ ...MEMBER, followType: 1 }))
+    h.http.on('/user/deleteFollowUser', ok200(null, { followType: 0 }))
+    await open()
+    h.ui.sheetAnswers.push(0)
+    await button('更多操作')!.trigger('click')
+    await settle()
+    await flushPromises()
+    await settle()
+    expect(h.ui.sheets.at(-1)).toEqual(['删除搭档', '拉黑'])
+    expect(requestsTo(h, '/user/deleteFollowUser?userId=42')).toHaveLength(1)
+    expect(button('关注')).toBeDefined()
+    expect(h.storage.getSync(FOLLOW_TYPE_CHANGES_KEY)).toEqual({ 42: 0 })
+    // the plain reload is answered from the cached list
+    expect(requestsTo(h, '/getCirclePageByUserId')).toHaveLength(1)
+    expect(page().letters.dataList.value.map((r) => r.followType)).toEqual([0, 0])
+  })
+})
+
 describe('the remark name', () => {
   beforeEach(() => {
     h.http.on('/user/getOtherUserInfoById', ok200({ ...MEMBER, followType: 2, remarkNickName: '老王', followedId: 'r9' }))
@@ -345,6 +365,15 @@ describe('flowers on this page', () => {
     h.bus.$emit(AppEvents.calmFlowerFail, '2')
     await settle()
     expect(totals()).toEqual(['5', '5'])
+  })
+
+  it('a calm down on a letter of someone at 0 keeps the exact total for an undo, and the card shows 0', async () => {
+    h.http.on('/user/getCirclePageByUserId', ok200({ records: [letterRow(1), letterRow(2, { userId: 8, allFlowersNum: 0 })], total: 2, current: 1, pages: 1 }))
+    await open()
+    page().sync.handleCalmSuccess('2')
+    await settle()
+    expect(page().letters.dataList.value[1]!.allFlowersNum).toBe(-1)
+    expect(totals()[1]).toBe('0')
   })
 
   it('never shows a header total below 0', async () => {
