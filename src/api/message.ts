@@ -2,15 +2,16 @@
 import { requestClient } from '@/config/request'
 import type { ApiEnvelope, PageEnvelope, PageQuery } from '@/types/api'
 import { decodedWith } from '@/types/decode'
+import { decodeInboxPage, type InboxRow } from '@/types/inbox'
 import { decodeMyLetterPage, type MyLetter } from '@/types/myLetter'
 import { decodePraiseMeActionCount, decodeSentStatusCounts, type PraiseMeActionCount, type SentStatusCounts } from '@/types/messages'
 import { withSafeId, type Id } from './ids'
 
-type Page<T = Record<string, unknown>> = Promise<ApiEnvelope<PageEnvelope<T>>>
+type Page<T> = Promise<ApiEnvelope<PageEnvelope<T>>>
 
 /** One inbox list: a page of rows at its own path. */
-function inboxList<T = Record<string, unknown>>(path: string): (params: PageQuery) => Page<T> {
-  return (params) => requestClient.get(path, { ...params })
+function inboxList(path: string): (params: PageQuery) => Page<InboxRow> {
+  return (params) => requestClient.get(path, { ...params }).then(decodedWith(decodeInboxPage))
 }
 
 /** Praises about the member. */

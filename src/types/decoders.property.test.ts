@@ -14,6 +14,7 @@ import { decodeBroadcast, decodeBroadcastPage, decodeLikeResult } from './broadc
 import { decodeCommentPage, decodeCommentRow } from './comment'
 import { decodeSysConfig } from './config'
 import { decodeCommendResult } from './flower'
+import { decodeInboxPage, decodeInboxRow, INBOX_ROW_FIELDS } from './inbox'
 import { decodeSavedLetter, decodeUploadedFile } from './letterSave'
 import { decodePraiseMeActionCount, decodeSentStatusCounts, SENT_STATUS_FIELDS } from './messages'
 import { decodeMyLetter, decodeMyLetterPage } from './myLetter'
@@ -139,6 +140,8 @@ const COMMENT_ROW: Shape = {
   texts: ['nickname', 'sendNickname', 'avatarOssUrl', 'content', 'createTime'],
   followTypes: ['followType'],
 }
+const INBOX_ROW: Shape = { ...INBOX_ROW_FIELDS, ints: ['type'], followTypes: [] }
+const INBOX_FIELDS = [...fieldsOf(INBOX_ROW), 'type', 'contentOssUrl', 'followType']
 const RULE: Shape = { ids: ['rechargeRuleId'], numbers: ['gems', 'price', 'gemstoneNum', 'priceGemstoneNum', 'nums', 'money'] }
 const RULE_FIELDS = [...fieldsOf(RULE), 'id', 'ruleId', 'gemNum', 'amount']
 const APP_KIND_NAMES: readonly string[] = Object.values(SERVER_TO_APP_NAME)
@@ -191,6 +194,8 @@ const cases: Case[] = [
   ['decodeTagPage', anyPage(['tagText']), (v) => expectPage(decodeTagPage(v), TAG_ROW)],
   ['decodeCommentRow', recordWith(fieldsOf(COMMENT_ROW)), (v) => expectShape(decodeCommentRow(v as Record<string, unknown>), COMMENT_ROW)],
   ['decodeCommentPage', anyPage(fieldsOf(COMMENT_ROW)), (v) => expectPage(decodeCommentPage(v), COMMENT_ROW)],
+  ['decodeInboxRow', anyAnswer(INBOX_FIELDS), (v) => expectShape(decodeInboxRow(v), INBOX_ROW)],
+  ['decodeInboxPage', anyPage(INBOX_FIELDS), (v) => expectPage(decodeInboxPage(v), INBOX_ROW)],
   ['decodeCommendResult', anyAnswer(['flowersNum']), (v) => expectShape(decodeCommendResult(v), { counts: ['flowersNum'] })],
   ['decodeSysConfig', anyAnswer(['configValue', 'configContentHtml', 'updateTime']), (v) => expectShape(decodeSysConfig(v), { texts: ['configValue', 'configContentHtml', 'updateTime'] })],
   ['decodeVersionInfo', anyAnswer(['versionCode', 'versionName', 'updateType', 'wgtUrl']), (v) => expectShape(decodeVersionInfo(v), { counts: ['versionCode'], texts: ['versionName', 'updateType', 'wgtUrl'] })],
