@@ -30,6 +30,13 @@ interface ImportMetaEnv {
   readonly VITE_ABOUT_FILING_NUMBER?: string
   readonly VITE_ABOUT_FILING_URL?: string
   readonly VITE_ABOUT_RIGHTS?: string
+  /** privacy-policy addresses of the push service, the carrier sign-in, WeChat Pay and Alipay (built-in privacy text) */
+  readonly VITE_PRIVACY_URL_PUSH?: string
+  readonly VITE_PRIVACY_URL_CARRIER?: string
+  readonly VITE_PRIVACY_URL_WECHAT_PAY?: string
+  readonly VITE_PRIVACY_URL_ALIPAY?: string
+  /** the mobile number the developer self-test page's sign-in checks send */
+  readonly VITE_SELF_TEST_PHONE?: string
   /** "true" in development and test builds: exposes the test controls */
   readonly VITE_TEST_CONTROLS?: string
 }

@@ -28,6 +28,15 @@ export async function failNext(
   await request.post('/__stand-in/fail', { data: rule })
 }
 
+/** Gives one configuration entry a new update time or text (a changed privacy policy), until the next reset. */
+export async function setSysConfig(
+  request: APIRequestContext,
+  change: { configKey: string; updateTime?: string; configContentHtml?: string },
+): Promise<void> {
+  const res = await request.post('/__stand-in/sys-config', { data: change })
+  if ((await res.json()).code !== 200) throw new Error(`stand-in refused the configuration change for ${change.configKey}`)
+}
+
 export async function delayCalls(request: APIRequestContext, path: string, ms: number): Promise<void> {
   await request.post('/__stand-in/delay', { data: { path, ms } })
 }

@@ -89,11 +89,12 @@ async function measure(browser, base, count) {
   await resetStandIn(STAND_IN)
   const session = await signIn(STAND_IN)
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+  // signed in, and with the send-content tip turned off: it would cover the list being measured
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
-  }, { TOKEN: session.token, USER: session.user })
+  }, { TOKEN: session.token, USER: session.user, UP_RECOMMEND_SEND_TIP_SHOWN: true })
   const source = await letterSource(count, session.token)
   if (source.handler) await context.route(`**${FEED_PATH}*`, source.handler)
   const page = await context.newPage()

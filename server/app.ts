@@ -113,7 +113,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance & { store
     registerFlower(api, store);
     registerMessage(api, store);
     registerBadge(api, store);
-    registerConfig(api);
+    registerConfig(api, store);
     registerTag(api, store);
   });
 

@@ -75,3 +75,22 @@ describe('seed-fans control', () => {
     expect(app.store.followCounts(10001).fansCount).toBe(2);
   });
 });
+
+describe('sys-config control', () => {
+  const policy = async () => (await call(app, 'GET', '/tavlo/v1/sysconfig/getSysConfig?configKey=PRIVACY_POLICY')).data as Record<string, unknown>;
+
+  it('changes one entry\'s update time and text until the next reset', async () => {
+    const seeded = await policy();
+    await call(app, 'POST', '/__stand-in/sys-config', { body: { configKey: 'PRIVACY_POLICY', updateTime: '2026-05-01 09:00:00' } });
+    expect(await policy()).toMatchObject({ updateTime: '2026-05-01 09:00:00', configContentHtml: seeded.configContentHtml });
+    await call(app, 'POST', '/__stand-in/sys-config', { body: { configKey: 'PRIVACY_POLICY', configContentHtml: '' } });
+    expect(await policy()).toMatchObject({ updateTime: '2026-05-01 09:00:00', configContentHtml: '' });
+
+    await call(app, 'POST', '/__stand-in/reset');
+    expect(await policy()).toEqual(seeded);
+  });
+
+  it('refuses a key the configuration does not hold', async () => {
+    expect((await call(app, 'POST', '/__stand-in/sys-config', { body: { configKey: 'NOPE', updateTime: 'x' } })).code).toBe(400);
+  });
+});

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { EXPIRED_LOGIN_MSG, body, fail, ok, text } from './http.js';
+import { registerConfigControls } from './routes/config.js';
 import type { Store } from './store.js';
 
 // Test controls for end-to-end tests: reset the world, make chosen calls fail or slow, and
@@ -53,6 +54,8 @@ export function registerControls(app: FastifyInstance, store: Store): void {
     const msg = rule.msg || (code === 401 ? EXPIRED_LOGIN_MSG : '模拟失败');
     return reply.code(rule.status ?? 200).send(fail(code, msg));
   });
+
+  registerConfigControls(app, store, CONTROL_PREFIX);
 
   app.post(`${CONTROL_PREFIX}reset`, async () => {
     fails = [];

@@ -246,6 +246,8 @@ export class Store {
   /** Apple transactions already credited, so a restore never pays twice. */
   appleTransactions = new Set<string>();
   complaints: Complaint[] = [];
+  /** Configuration entries changed by the test controls, by key, over the fixed entries. */
+  sysConfigChanges = new Map<string, { updateTime?: string; configContentHtml?: string }>();
   smsCodes = new Map<string, SmsCode>();
   carrierGrants = new Map<string, CarrierGrant>();
   private listeners = new Set<ChangeListener>();
@@ -282,6 +284,7 @@ export class Store {
     this.orders.clear();
     this.appleTransactions.clear();
     this.complaints = [];
+    this.sysConfigChanges.clear();
     this.smsCodes.clear();
     this.carrierGrants.clear();
     this.nextId = 100_000;

@@ -62,7 +62,7 @@ export const routes: RouteDef[] = [
   page(ROUTES.information, '个人信息', () => import('./pages/personalInfo/information/index.vue')),
   page(ROUTES.sdk, 'SDK管理'),
   page(ROUTES.myBlacklist, '我的黑名单', () => import('./pages/personalInfo/myHome/myBlacklist.vue')),
-  page(ROUTES.selfTest, '测试模块', placeholder, { hostBar: true }),
+  page(ROUTES.selfTest, '测试模块', () => import('./pages/test/index.vue'), { hostBar: true }),
   page(ROUTES.communityRecommend, '单位推荐'),
   page(ROUTES.interactiveContact, '互动联系'),
   page(ROUTES.addVosselWall, '添加单位', () => import('./pages/featurePage/addVosselWall/index.vue'), { noPageScroll: true }),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { fail, ok, query, text } from '../http.js';
+import { body, fail, ok, query, text } from '../http.js';
 import { avatarPath } from '../pictures.js';
+import type { Store } from '../store.js';
 
 // System configuration entries, read by key.
 
@@ -40,9 +41,27 @@ export function configNumber(key: string): number {
   return Number(SYS_CONFIG[key]?.configValue ?? 0);
 }
 
-export function registerConfig(app: FastifyInstance): void {
+export function registerConfig(app: FastifyInstance, store: Store): void {
   app.get('/tavlo/v1/sysconfig/getSysConfig', async (req) => {
-    const entry = SYS_CONFIG[text(query(req).configKey)];
-    return entry ? ok({ ...entry }) : fail(400, '配置不存在');
+    const key = text(query(req).configKey);
+    const entry = SYS_CONFIG[key];
+    return entry ? ok({ ...entry, ...store.sysConfigChanges.get(key) }) : fail(400, '配置不存在');
+  });
+}
+
+/**
+ * Test control: a new update time or text for one entry (a changed privacy policy), until the next
+ * reset. Only the fields given change.
+ */
+export function registerConfigControls(app: FastifyInstance, store: Store, prefix: string): void {
+  app.post(`${prefix}sys-config`, async (req) => {
+    const b = body(req);
+    const key = text(b.configKey);
+    if (!SYS_CONFIG[key]) return fail(400, 'unknown configKey');
+    const change = { ...store.sysConfigChanges.get(key) };
+    if (b.updateTime !== undefined) change.updateTime = text(b.updateTime);
+    if (b.configContentHtml !== undefined) change.configContentHtml = text(b.configContentHtml);
+    store.sysConfigChanges.set(key, change);
+    return ok({ ...SYS_CONFIG[key], ...change });
   });
 }

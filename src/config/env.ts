@@ -87,3 +87,22 @@ export const ABOUT = {
   filingRegistryUrl: env.VITE_ABOUT_FILING_URL ?? (STAND_INS ? 'https://beian.miit.gov.cn/' : ''),
   rightsNotice: env.VITE_ABOUT_RIGHTS ?? (STAND_INS ? 'Copyright © 2024-2026 示例科技 All Rights Reserved' : ''),
 } as const
+
+/**
+ * The privacy-policy addresses of the outside kits named in the built-in privacy text (shown while
+ * the server's policy text is empty): the push service, the carrier's one-click sign-in, WeChat Pay
+ * and Alipay. "" where none is set: the text then points to the vendor's own site.
+ */
+export const THIRD_PARTY_PRIVACY_URLS = {
+  push: env.VITE_PRIVACY_URL_PUSH ?? '',
+  carrier: env.VITE_PRIVACY_URL_CARRIER ?? '',
+  wechatPay: env.VITE_PRIVACY_URL_WECHAT_PAY ?? '',
+  alipay: env.VITE_PRIVACY_URL_ALIPAY ?? '',
+} as const
+
+/**
+ * The mobile number the developer self-test page sends with its sign-in checks (a code request and
+ * a refused sign-in). The stand-ins' builds use a number of the stand-in; a production build has
+ * none unless one is set, so no real person's number is built in.
+ */
+export const SELF_TEST_PHONE: string = env.VITE_SELF_TEST_PHONE ?? (STAND_INS ? '13800000009' : '')

@@ -44,10 +44,13 @@ describe('storage wrappers on working storage', () => {
     expect(getStoraged('k')).toBe('')
   })
 
-  it('the deferred forms resolve with the value', async () => {
+  it('the deferred forms resolve with the value, and a key that holds nothing with null', async () => {
     setStoraged('n', 42)
     await expect(getStoraged('n', false)).resolves.toBe(42)
     await expect(asyncGetStorage('n')).resolves.toBe(42)
+    setStoraged('blank', '')
+    await expect(asyncGetStorage('blank')).resolves.toBe('')
+    await expect(asyncGetStorage('missing')).resolves.toBeNull()
     setStoraged('later', 'v', false)
     await Promise.resolve()
     expect(getStoraged('later')).toBe('v')

@@ -45,7 +45,8 @@ export function setStoraged(key: string, value: unknown, sync = true): false | u
 
 /**
  * Reads a value. Sync (default): the stored value, "" when the key holds nothing, null when the read
- * fails. Not sync: a promise of the same; it never rejects.
+ * fails. Not sync: a promise of the value, null when the read fails or the key holds nothing (a
+ * phone's asynchronous read reports a missing key as a failed read); it never rejects.
  */
 export function getStoraged(key: string, sync?: true): unknown
 export function getStoraged(key: string, sync: false): Promise<unknown>
@@ -53,10 +54,13 @@ export function getStoraged(key: string, sync: boolean): unknown
 export function getStoraged(key: string, sync = true): unknown {
   try {
     if (sync) return host.storage.getSync(key)
-    return host.storage.get(key).catch((err: unknown) => {
-      log.error('异步获取存储失败:', key, err)
-      return null
-    })
+    return host.storage
+      .get(key)
+      .then((value) => (value === '' && !host.storage.keys().includes(key) ? null : value))
+      .catch((err: unknown) => {
+        log.error('异步获取存储失败:', key, err)
+        return null
+      })
   } catch (err) {
     log.error('获取存储失败:', key, err)
     return sync ? null : Promise.resolve(null)

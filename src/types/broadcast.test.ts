@@ -64,7 +64,10 @@ describe('decoding a letter', () => {
   it.each([
     [{ likeCount: '8' }, 8],
     [{ likeCount: -1 }, 0],
-    [null, 0],
+    [{ likeCount: 1e300 }, Number.MAX_SAFE_INTEGER],
+    [{ likeCount: 'many' }, null],
+    [{}, null],
+    [null, null],
   ])('reads the like answer %j as %s likes', (raw, likes) => {
     expect(decodeLikeResult(raw).likeCount).toBe(likes)
   })

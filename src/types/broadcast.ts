@@ -196,12 +196,13 @@ export function decodeBroadcastPage(value: unknown): PageEnvelope<Broadcast> {
 
 /** The answer of a like toggle. */
 export interface LikeResult {
-  likeCount: number
+  /** the letter's like count after the toggle; null when the answer carries none */
+  likeCount: number | null
 }
 
 export function decodeLikeResult(value: unknown): LikeResult {
   const r = isRecord(value) ? value : {}
-  return { ...r, likeCount: asCount(r.likeCount) }
+  return { ...r, likeCount: asNumber(r.likeCount) === null ? null : asCount(r.likeCount) }
 }
 
 /** Which list a record came from; the my-lists family splits by whose letters they are. */

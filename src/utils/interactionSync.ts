@@ -51,7 +51,7 @@ export type HistoryKind = 'circle' | 'letter'
 
 const KIND_PREFIX: Record<HistoryKind, string> = { circle: 'c:', letter: 'b:' }
 
-export type InteractionSource = 'detail' | 'broadcastItem' | 'otherUser'
+export type InteractionSource = 'detail' | 'broadcastItem' | 'otherUser' | 'continue'
 
 /** The payload of `broadcastInteractionChanged` in its three forms. */
 export interface InteractionChange {

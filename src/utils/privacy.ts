@@ -73,11 +73,11 @@ export const agreementHref = (kind: AgreementKind) => `#${agreementPath(kind)}`
 
 /**
  * Refusing the agreements: the app cannot be used without them. Android quits; iOS may not quit an
- * app, so the member is told to close it and the popup stays.
+ * app, so the member is told (in `iosText`) to close it and the popup stays.
  */
-export async function refuseAgreements(): Promise<void> {
+export async function refuseAgreements(iosText = '您已拒绝协议，请手动关闭应用'): Promise<void> {
   if (host.system.getSystemInfo().platform === 'ios') {
-    await host.ui.showModal({ title: '提示', content: '您已拒绝协议，请手动关闭应用', showCancel: false, confirmText: '我知道了' })
+    await host.ui.showModal({ title: '提示', content: iosText, showCancel: false, confirmText: '我知道了' })
     return
   }
   host.system.quit()

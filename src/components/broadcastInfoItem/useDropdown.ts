@@ -5,13 +5,13 @@ import { host } from '@/host'
 let instances = 0
 
 /**
- * The "..." menu of one card. At most one such menu is open app-wide: opening raises `closeDropdown`
+ * The menu of one card. At most one such menu is open app-wide: opening raises `closeDropdown`
  * with this card's id, and every other open menu closes. A card listens only while its menu is open,
- * so a long list of closed cards holds no subscriptions.
+ * so a long list of closed cards holds no subscriptions. `kind` names the component, so the ids of
+ * two kinds of card taking part in the exchange never meet.
  */
-export function useDropdown() {
-  // prefixed, so the ids never meet those of the other menus taking part in the exchange
-  const id = `BroadcastInfoItem:${++instances}`
+export function useDropdown(kind = 'BroadcastInfoItem') {
+  const id = `${kind}:${++instances}`
   const open = ref(false)
 
   let stopListening: (() => void) | null = null

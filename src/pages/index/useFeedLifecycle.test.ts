@@ -122,6 +122,20 @@ describe('the feed page lifecycle', () => {
     expect(reload).toHaveBeenCalled()
   })
 
+  it('checks the privacy policy once at the load, not at later shows', async () => {
+    h.storage.setSync('PRIVACY_AGREED_UPDATE_TIME', '2026-01-01 10:00:00')
+    h.http.on('/tavlo/v1/sysconfig/getSysConfig', ok200({ updateTime: '2026-03-01 10:00:00' }))
+    await openFeed()
+    await vi.advanceTimersByTimeAsync(0)
+    const asked = () => h.http.requests.filter((r) => r.url.includes('PRIVACY_POLICY')).length
+    expect(asked()).toBe(1)
+    expect(feed.privacyTip.showPrivacyUpdatePopup.value).toBe(true)
+    h.nav.appHide()
+    h.nav.appShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked()).toBe(1)
+  })
+
   it.each([
     [{ partnerNoticeCount: 120 }, '99+'],
     [{ partnerNoticeCount: 99 }, 99],

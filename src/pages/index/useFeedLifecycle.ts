@@ -60,7 +60,7 @@ export function useFeedLifecycle(feed: ReturnType<typeof useHomeFeed>) {
     log.info('[index] onLoad - 冷启动')
     clearInteractionHistory()
     resetFlowerCountPending()
-    void feed.load()
+    void feed.load().then(() => feed.privacyTip.checkPrivacyPolicyUpdate())
   })
 
   onShow(async () => {

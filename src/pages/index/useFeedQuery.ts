@@ -35,11 +35,13 @@ export interface FeedQueryDeps {
   ownId: () => string | null
   /** called when a query has ended and no tab is loading any more */
   onIdle: () => void
+  /** called after each query the server answered, with the rows it brought (the send-content tip) */
+  onQueried?: (t: TabValue, q: Query, rows: Broadcast[]) => void
 }
 
 const isCancelled = (err: unknown) => !!err && typeof err === 'object' && (err as { errorType?: unknown }).errorType === 'request_cancelled'
 
-export function useFeedQuery({ feed, ownId, onIdle }: FeedQueryDeps) {
+export function useFeedQuery({ feed, ownId, onIdle, onQueried }: FeedQueryDeps) {
   const inFlight: Array<InFlight | null> = tabsList.map(() => null)
 
   function finish(t: TabValue): void {
@@ -104,6 +106,7 @@ export function useFeedQuery({ feed, ownId, onIdle }: FeedQueryDeps) {
       }
       mine.query.complete(rows, fetched.length < q.pageSize)
       Object.assign(tab, { loaded: true, forceReload: false })
+      onQueried?.(t, mine.query, rows)
     } catch (err) {
       if (!current()) return mine.query.complete(false)
       log.warn('查询Tab数据失败:', isCancelled(err) ? '请求超时' : summarize(err))

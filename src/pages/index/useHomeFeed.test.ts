@@ -369,3 +369,31 @@ describe('switching tabs', () => {
     expect(feed.showUnitPop.value).toBe(false)
   })
 })
+
+describe('the send-content tip on the feed', () => {
+  it('opens when the third tab takes in a further page after a scroll step, and not for a failed one', async () => {
+    h.http.on(PATHS[2], page(Array.from({ length: FEED_PAGE_SIZE }, (_, i) => letter(i + 1))))
+    feed.tabOf(2).forceReload = true
+    query(2, 1)
+    await settle()
+    feed.sendTip.onTabScroll(2, { scrollTop: 2000 })
+    expect(feed.sendTip.showSendContentTip.value).toBe(false)
+
+    const loadMore = (): Ticket => {
+      const q: Ticket = { ...ticket(2), reason: 'loadMore', complete: (rows) => void q.answers.push(rows) }
+      void feed.queryTab(2, q)
+      return q
+    }
+    h.http.failOn(PATHS[2], 'request:fail timeout')
+    loadMore()
+    await settle()
+    expect(feed.sendTip.showSendContentTip.value).toBe(false)
+
+    h.http.on(PATHS[2], page([letter(40)]))
+    feed.startPageLoading()
+    loadMore()
+    await settle()
+    expect(feed.sendTip.showSendContentTip.value).toBe(true)
+    expect(feed.pageLoading.value).toBe(false)
+  })
+})

@@ -14,6 +14,8 @@ import { useFeedSync } from './useFeedSync'
 import { useFeedTabs } from './useFeedTabs'
 import { useLoadingMask } from '@/components/loadingCard/useLoadingMask'
 import { useTabSwitch } from './useTabSwitch'
+import { usePrivacyUpdateTip } from './usePrivacyUpdateTip'
+import { useSendContentTip } from './useSendContentTip'
 
 export function useHomeFeed() {
   const feed = useFeedTabs()
@@ -21,7 +23,14 @@ export function useHomeFeed() {
   const profile = useFeedProfile()
   const overlays = useFeedOverlays(feed)
   const ownId = () => profile.cachedUserId.value
-  const { queryTab, forgetInFlight } = useFeedQuery({ feed, ownId, onIdle: mask.stopPageLoading })
+  const sendTip = useSendContentTip({ rowCount: (t) => feed.tabOf(t).list.length, stopPageLoading: mask.stopPageLoading })
+  const privacyTip = usePrivacyUpdateTip()
+  const { queryTab, forgetInFlight } = useFeedQuery({
+    feed,
+    ownId,
+    onIdle: mask.stopPageLoading,
+    onQueried: (t, q, rows) => sendTip.maybeShowSendContentTip(t, q.pageNo, q.reason, rows),
+  })
   const sync = useFeedSync(feed, ownId, overlays.overlayItem)
   const tabSwitch = useTabSwitch(feed, mask.startPageLoading)
 
@@ -70,6 +79,8 @@ export function useHomeFeed() {
     ...tabSwitch,
     overlays,
     sync,
+    sendTip,
+    privacyTip,
     maskShown,
     currentRows,
     reloadAllTabs,
