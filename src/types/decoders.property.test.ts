@@ -157,7 +157,15 @@ const cases: Case[] = [
   ['decodeUploadedFile', anyAnswer(['ossUrl', 'uniqueFileName']), (v) => expectShape(decodeUploadedFile(v), { texts: ['ossUrl', 'uniqueFileName'] })],
   ['decodePraiseMeActionCount', anyAnswer(['total']), (v) => expectShape(decodePraiseMeActionCount(v), { counts: ['total'] })],
   ['decodeSentStatusCounts', anyAnswer(SENT_STATUS_FIELDS), (v) => expectShape(decodeSentStatusCounts(v), { counts: SENT_STATUS_FIELDS })],
-  ['decodeLikeResult', anyAnswer(['likeCount']), (v) => expectShape(decodeLikeResult(v), { counts: ['likeCount'] })],
+  [
+    'decodeLikeResult',
+    anyAnswer(['likeCount']),
+    (v) => {
+      // a count, or null for an answer that carries none
+      const { likeCount } = decodeLikeResult(v)
+      expect(likeCount === null || isCount(likeCount), String(likeCount)).toBe(true)
+    },
+  ],
   ['decodeUserInfo', anyAnswer(fieldsOf(PROFILE)), (v) => expectShape(decodeUserInfo(v), PROFILE)],
   [
     'decodeOtherUserInfo',

@@ -126,10 +126,10 @@ describe('the feed page lifecycle', () => {
     h.storage.setSync('PRIVACY_AGREED_UPDATE_TIME', '2026-01-01 10:00:00')
     h.http.on('/tavlo/v1/sysconfig/getSysConfig', ok200({ updateTime: '2026-03-01 10:00:00' }))
     await openFeed()
-    await vi.advanceTimersByTimeAsync(0)
     const asked = () => h.http.requests.filter((r) => r.url.includes('PRIVACY_POLICY')).length
+    // the check's own module loads after the feed's first load
+    await vi.waitFor(() => expect(feed.privacyTip.showPrivacyUpdatePopup.value).toBe(true))
     expect(asked()).toBe(1)
-    expect(feed.privacyTip.showPrivacyUpdatePopup.value).toBe(true)
     h.nav.appHide()
     h.nav.appShow()
     await vi.advanceTimersByTimeAsync(0)
