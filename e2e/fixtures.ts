@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test'
+import { devices, test as base, type Browser, type BrowserContextOptions, type Page, type PlaywrightTestOptions } from '@playwright/test'
 
 export { expect } from '@playwright/test'
 
@@ -16,3 +16,20 @@ export const test = base.extend({
     await use(context)
   },
 })
+
+/**
+ * A second phone beside the test's own page, set up as the project sets up every page (the device,
+ * the address, the language and time zone, reported online): for a test in which two members act.
+ */
+export async function openSecondPhone(browser: Browser, use: PlaywrightTestOptions & Partial<BrowserContextOptions>): Promise<Page> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: use.baseURL,
+    locale: use.locale,
+    timezoneId: use.timezoneId,
+  })
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true })
+  })
+  return context.newPage()
+}

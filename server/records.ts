@@ -1,6 +1,7 @@
 import type { FollowEdge, InboxMessage, Letter, Member, Store } from './store.js';
 import { letterTime } from './store.js';
 import { formatDateTime } from './time.js';
+import { myListExtras } from './myLetters.js';
 
 // Turns the store's records into the rows the app reads. The same letter is served in two
 // role families: in the feed family the plain person fields name the praised person, in the
@@ -118,7 +119,7 @@ export function myListLetter(store: Store, viewer: Member, l: Letter, mode: 'abo
     broadcastUserPhone: mode === 'aboutMe' ? writer?.username ?? '' : '',
     followNickname: other ? store.remark(viewer.id, other.id) : '',
     followType: other ? store.followType(viewer.id, other.id) : 0,
-    avatarOssUrl: other?.avatarOssUrl ?? '',
+    avatarOssUrl: praised?.avatarOssUrl ?? '',
     createTime: letterTime(l.createdAt),
     ...letterBase(l),
     manualAuditPassed: l.manualAuditPassed,
@@ -128,6 +129,7 @@ export function myListLetter(store: Store, viewer: Member, l: Letter, mode: 'abo
     isRead: l.readBy.has(viewer.id) ? 1 : 0,
     hasBroadcasted: viewer.broadcasted.has(l.broadcastId) ? 1 : 0,
     allFlowersNum: praised?.flowersNum ?? 0,
+    ...myListExtras(store, viewer, l, mode),
   };
 }
 

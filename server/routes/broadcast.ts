@@ -3,6 +3,7 @@ import { body, fail, me, ok, page, params, query, text, textList } from '../http
 import { feedLetter, myListLetter } from '../records.js';
 import type { Letter, Member, Store } from '../store.js';
 import { formatDateTime } from '../time.js';
+import { extrasOf } from '../myLetters.js';
 
 // Letters: the circle feeds and the unit wall, one letter, likes, sending, the member's own
 // two letter lists and their status calls.
@@ -90,6 +91,7 @@ export function registerBroadcast(app: FastifyInstance, store: Store): void {
       signStatus: 0,
       privateFlag: 0,
     });
+    extrasOf(letter).verifyPwd = text(b.verifyPwd);
     for (const t of letter.senderTags) store.tagSet(store.recentTags, m.id).add(t);
     if (praised && praised.id !== m.id) store.bump(praised.id, 'commentCount');
     return ok({ articleId: letter.id, broadcastId: letter.broadcastId }, undefined, '发送成功');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { body, fail, me, ok, page, query, text, textList } from '../http.js';
 import type { Store } from '../store.js';
+import { extrasOf } from '../myLetters.js';
 
 // Units: the tags a letter is delivered to, followed, ignored or blocked by a member.
 
@@ -76,14 +77,17 @@ export function registerTag(app: FastifyInstance, store: Store): void {
     return true;
   };
 
+  // The writer adds units to the ones chosen when sending; the praised person's choice replaces theirs.
   app.post('/tavlo/v1/broadcast/ownerAddTag', async (req) => {
     const m = me(req);
     const b = body(req);
+    const letter = store.letter(b.broadcastId);
     const target = tagsOf(m.id, b.broadcastId);
-    if (!target) return fail(400, '信息不存在');
+    if (!letter || !target) return fail(400, '信息不存在');
     const tags = textList(b.tags);
     if (tags.length === 0) return fail(400, '请选择单位');
-    if (!setTags(target, [...target, ...tags])) return fail(400, '最多选择5个单位');
+    const next = letter.praisedId === m.id ? tags : [...target, ...tags];
+    if (!setTags(target, next)) return fail(400, '最多选择5个单位');
     for (const t of tags) store.tagSet(store.recentTags, m.id).add(t);
     return ok(null);
   });
@@ -91,10 +95,16 @@ export function registerTag(app: FastifyInstance, store: Store): void {
   app.post('/tavlo/v1/broadcast/ownerModifyTag', async (req) => {
     const m = me(req);
     const b = body(req);
-    const target = tagsOf(m.id, b.broadcastId);
-    if (!target) return fail(400, '信息不存在');
+    const letter = store.letter(b.broadcastId);
+    if (!letter || letter.praisedId !== m.id) return fail(400, '信息不存在');
+    const extras = extrasOf(letter);
+    if (extras.tagModifyRemaining <= 0) return fail(400, '改投次数已用完');
+    const current = letter.receiverTags.length ? letter.receiverTags : letter.senderTags;
     const remove = new Set(textList(b.removeTags));
-    if (!setTags(target, [...target.filter((t) => !remove.has(t)), ...textList(b.addTags)])) return fail(400, '最多选择5个单位');
+    const next = [...current.filter((t) => !remove.has(t)), ...textList(b.addTags)];
+    if (next.length === 0) return fail(400, '至少保留 1 个单位信息');
+    if (!setTags(letter.receiverTags, next)) return fail(400, '最多选择5个单位');
+    extras.tagModifyRemaining -= 1;
     return ok(null);
   });
 

@@ -122,7 +122,7 @@ const rows: Row[] = [
   ['fetchGhGetCircleByCircleId', () => broadcast.fetchGhGetCircleByCircleId('a1'), 'GET', '/tavlo/v1/article/getCircleByCircleId/a1'],
   ['fetchLike', () => broadcast.fetchLike(12), 'GET', '/tavlo/v1/broadcast/like/12'],
   ['fetchSaveBroadcast', () => broadcast.fetchSaveBroadcast({ content: 'c', notifyType: 'SMS', tags: [] }), 'POST', '/tavlo/v1/broadcast/saveBroadcast', { content: 'c', notifyType: 'SMS', tags: [] }],
-  ['fetchGetBroadcastPageByUserId', () => broadcast.fetchGetBroadcastPageByUserId(page), 'GET', `/tavlo/v1/broadcast/getBroadcastPageByUserId?${pq}`],
+  ['fetchGetBroadcastPageByUserId', () => message.fetchGetBroadcastPageByUserId(page), 'GET', `/tavlo/v1/broadcast/getBroadcastPageByUserId?${pq}`],
   ['fetchGetMyLikedBroadcastPageByUserId', () => activity.fetchGetMyLikedBroadcastPageByUserId(page), 'GET', `/tavlo/v1/broadcast/getMyLikedBroadcastPage?${pq}`],
 
   ['fetchGiveFreeFlowers', () => flower.fetchGiveFreeFlowers({ nickname: 'n', articleId: 1, receiveUserId: 7, type: 2 }), 'POST', '/tavlo/v1/sendgift/sendFreeFlower', { nickname: 'n', articleId: 1, receiveUserId: 7, type: 2 }],

@@ -1,10 +1,9 @@
-/** The feeds, the unit wall, one letter, likes, composing, and the member's own letter lists. */
+/** The feeds, the unit wall, one letter, likes and composing. */
 import { requestClient } from '@/config/request'
 import type { ApiEnvelope, CancelOptions, PageEnvelope, PageQuery } from '@/types/api'
 import { decodeBroadcast, decodeBroadcastPage, decodeLikeResult, type Broadcast, type LikeResult } from '@/types/broadcast'
 import { decodedWith } from '@/types/decode'
 import { decodeSavedLetter, type SavedLetter } from '@/types/letterSave'
-import { decodeMyLetterPage, type MyLetter } from '@/types/myLetter'
 import { withSafeId, type Id } from './ids'
 
 /** What the home feed passes for each of its tabs. */
@@ -62,7 +61,3 @@ export function fetchSaveBroadcast(body: {
   return requestClient.post('/tavlo/v1/broadcast/saveBroadcast', body).then(decodedWith(decodeSavedLetter))
 }
 
-/** Letters the member sent. */
-export function fetchGetBroadcastPageByUserId(params: PageQuery): Promise<ApiEnvelope<PageEnvelope<MyLetter>>> {
-  return requestClient.get('/tavlo/v1/broadcast/getBroadcastPageByUserId', { ...params }).then(decodedWith(decodeMyLetterPage))
-}

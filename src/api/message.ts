@@ -18,6 +18,10 @@ function inboxList(path: string): (params: PageQuery) => Page<InboxRow> {
 export function fetchGetBroadcastPageByMyUserId(params: PageQuery): Page<MyLetter> {
   return requestClient.get('/tavlo/v1/broadcast/getBroadcastPageByMyUserId', { ...params }).then(decodedWith(decodeMyLetterPage))
 }
+/** Letters the member sent. */
+export function fetchGetBroadcastPageByUserId(params: PageQuery): Page<MyLetter> {
+  return requestClient.get('/tavlo/v1/broadcast/getBroadcastPageByUserId', { ...params }).then(decodedWith(decodeMyLetterPage))
+}
 /** Follow-up praises to the member. */
 export const fetchGetCommentPageByMyUserId = inboxList('/tavlo/v1/comment/getCommentPageByMyUserId')
 /** Flowers given to the member. */

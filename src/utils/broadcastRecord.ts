@@ -43,7 +43,7 @@ const firstNonEmpty = (...values: unknown[]) => values.map((v) => asText(v)).fin
 
 /** The praised person's name as every letter component shows it. */
 export function praisedName(record: Broadcast, family: BroadcastFamily = 'feed'): string {
-  if (family === 'aboutMe') return asText(record.broadcastNickname)
+  if (family === 'aboutMe') return firstNonEmpty(record.broadcastNickname, record.publicNickname)
   if (family === 'sent') return firstNonEmpty(record.followNickname, record.broadcastNickname)
   return firstNonEmpty(record.remarkName, record.publicNickname)
 }

@@ -2,6 +2,18 @@ import { onBeforeUnmount, ref } from 'vue'
 import { AppEvents } from '@/app/events'
 import { host } from '@/host'
 
+/** One entry of a card's "..." menu. */
+export interface MenuItem {
+  key: string
+  label: string
+}
+
+/** The feed card's entries. */
+export const FEED_MENU_ITEMS: readonly MenuItem[] = Object.freeze([
+  { key: 'detail', label: '详细信息' },
+  { key: 'complaint', label: '投诉举报' },
+])
+
 let instances = 0
 
 /**
