@@ -65,7 +65,7 @@ test('a letter from one member to another: the count arrives, she replies and de
 
   // She answers with a modest reply.
   await openPen(row)
-  await row.getByRole('menuitem', { name: '发表获夸感言' }).click()
+  await row.getByRole('dialog', { name: /^待办/ }).getByRole('button', { name: '发表获夸感言' }).click()
   const replyDialog = her.getByRole('dialog', { name: '发表获夸感言' })
   await replyDialog.getByRole('textbox', { name: '获夸感言' }).fill('谢谢你，我会继续努力！')
   await replyDialog.getByRole('button', { name: '提交' }).click()
@@ -74,7 +74,7 @@ test('a letter from one member to another: the count arrives, she replies and de
 
   // ...and delivers it to a unit through the unit picker.
   await openPen(row)
-  await row.getByRole('menuitem', { name: '投递至单位' }).click()
+  await row.getByRole('dialog', { name: /^待办/ }).getByRole('button', { name: '投递至单位' }).click()
   await expect.poll(() => topRoute(her)).toBe('pages/featurePage/circle-popup/index')
   await her.getByRole('button', { name: new RegExp(`^${UNIT}`) }).click()
   await her.getByRole('button', { name: '完成' }).click()

@@ -23,9 +23,9 @@ function mountCell<C>(component: C, item: MyLetter) {
   return w
 }
 
-const menuEntries = (w: VueWrapper) => w.findAll('[role="menuitem"]').map((b) => b.text())
+const menuEntries = (w: VueWrapper) => w.findAll('.menu__item').map((b) => b.text())
 const openMenu = async (w: VueWrapper) => w.get('button[aria-label="更多"]').trigger('click')
-const entry = (w: VueWrapper, text: string) => w.findAll('[role="menuitem"]').find((b) => b.text() === text)!
+const entry = (w: VueWrapper, text: string) => w.findAll('.menu__item').find((b) => b.text() === text)!
 const opened = () => h.nav.getCurrentPages().map((p) => `${p.route}?${Object.entries(p.options).map(([k, v]) => `${k}=${v}`).join('&')}`)
 
 beforeEach(() => {

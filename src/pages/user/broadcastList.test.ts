@@ -40,7 +40,8 @@ const openCellMenu = async (i = 0) => {
   const more = rowEls()[i]!.findAll('button').find((b) => b.attributes('aria-label') === '更多')!
   if (more.attributes('aria-expanded') !== 'true') await more.trigger('click')
 }
-const dialog = () => document.querySelector('[role="dialog"]')
+/** The overlay card open on the page (the menus are dialogs too, inside the rows). */
+const dialog = () => document.querySelector('.overlay-card [role="dialog"]')
 const stored = () => h.storage.getSync('page_cache_user-broadcast-list-7-7') as Row[]
 
 beforeEach(() => {
@@ -202,7 +203,7 @@ describe('the actions on a praise about the member', () => {
   it('delivers to units: refusals first, then the distinct units, the pen one lower, the stored row too', async () => {
     await open()
     await openPen()
-    expect(rowEls()[0]!.find('.about-row__count').text()).toBe('3')
+    expect(rowEls()[0]!.find('.pen__count').text()).toBe('3')
     await tap('投递至单位')
     expect(h.nav.getCurrentPages().at(-1)?.route).toBe('pages/featurePage/circle-popup/index')
     await answerPicker(h, 'confirm', [unit('甲')])
@@ -214,7 +215,7 @@ describe('the actions on a praise about the member', () => {
     await answerPicker(h, 'confirm', [unit('一中-北京'), unit('一中-北京'), unit('甲乙丙丁戊己庚辛壬癸甲乙丙丁戊己庚辛壬癸')])
     await settleAll()
     expect(calls('/ownerAddTag')[0]!.data).toEqual({ broadcastId: '801', tags: ['一中-北京', '甲乙丙丁戊己庚辛壬癸甲乙丙丁戊己庚辛壬癸'] })
-    expect(rowEls()[0]!.find('.about-row__count').text()).toBe('2')
+    expect(rowEls()[0]!.find('.pen__count').text()).toBe('2')
     expect(stored()[0]!.receiverTags).toEqual(['一中-北京', '甲乙丙丁戊己庚辛壬癸甲乙丙丁戊己庚辛壬癸'])
   })
 
@@ -256,7 +257,7 @@ describe('the actions on a praise about the member', () => {
     await answerPicker(h, 'confirm', [unit('一中-北京')])
     await settleAll()
     expect(h.ui.toasts.map((t) => t.title)).toEqual(['最多选择5个单位'])
-    expect(rowEls()[0]!.find('.about-row__count').text()).toBe('3')
+    expect(rowEls()[0]!.find('.pen__count').text()).toBe('3')
   })
 
   it('shows the writer\'s number masked, copies it whole, and offers no "联系TA" to a partner', async () => {
