@@ -1,4 +1,4 @@
-import { devices, test as base, type Browser, type BrowserContextOptions, type Page, type PlaywrightTestOptions } from '@playwright/test'
+import { devices, test as base, type Browser, type BrowserContextOptions, type Page } from '@playwright/test'
 
 export { expect } from '@playwright/test'
 
@@ -21,7 +21,7 @@ export const test = base.extend({
  * A second phone beside the test's own page, set up as the project sets up every page (the device,
  * the address, the language and time zone, reported online): for a test in which two members act.
  */
-export async function openSecondPhone(browser: Browser, use: PlaywrightTestOptions & Partial<BrowserContextOptions>): Promise<Page> {
+export async function openSecondPhone(browser: Browser, use: Pick<BrowserContextOptions, 'baseURL' | 'locale' | 'timezoneId'>): Promise<Page> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     baseURL: use.baseURL,
