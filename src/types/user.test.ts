@@ -35,7 +35,8 @@ describe('decoding a profile', () => {
 describe("another user's profile", () => {
   it.each<[string, unknown, Record<string, unknown>]>([
     ['the relation as the server names it', { followType: '2', status: 1 }, { followType: 2 }],
-    ['without it, the first relation field present', { followStatus: null, relationType: 3, type: 1 }, { followType: 3 }],
+    ['without it, the first relation field present', { relationType: 3, type: 1 }, { followType: 3 }],
+    ['a relation field sent as null is present and names no relation', { followStatus: null, relationType: 3 }, { followType: 0 }],
     ['an unknown relation is none', { followType: 'friend' }, { followType: 0 }],
     ['a closed account only from a real true', { cancelled: 1, broadcastTargetCancelled: 'true' }, { cancelled: false, broadcastTargetCancelled: false }],
     ['a closed account', { cancelled: true, broadcastTargetCancelled: true }, { cancelled: true, broadcastTargetCancelled: true }],

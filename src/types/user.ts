@@ -100,7 +100,8 @@ const FOLLOW_TYPE_FALLBACKS = ['followStatus', 'relationType', 'type', 'relation
 /** Another user's profile; an absent `followType` is read from the first relation field present. */
 export function decodeOtherUserInfo(value: unknown): OtherUserInfo {
   const r = isRecord(value) ? value : {}
-  const relation = [r.followType, ...FOLLOW_TYPE_FALLBACKS.map((k) => r[k])].find((v) => v !== undefined && v !== null)
+  // A field the server sent as null is present: it names no relation and ends the search.
+  const relation = [r.followType, ...FOLLOW_TYPE_FALLBACKS.map((k) => r[k])].find((v) => v !== undefined)
   return {
     ...decodeUserInfo(r),
     remarkNickName: asText(r.remarkNickName),
