@@ -19,7 +19,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(loca
 const policyAnswer = (page: Page) => page.waitForResponse((r) => r.url().includes(`configKey=${POLICY}`))
 
 async function openFeed(page: Page, extra: Record<string, unknown> = {}) {
-  await seedSession(page, member, extra)
+  await seedSession(page, member, { UP_RECOMMEND_SEND_TIP_SHOWN: false, ...extra })
   await page.goto('/')
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
 }

@@ -56,14 +56,15 @@ export async function signInThroughStandIn(request: APIRequestContext, phone = E
 
 /**
  * Seeds the app's storage before its first script runs, once per test: the token and the member
- * record as a sign-in would have stored them.
+ * record as a sign-in would have stored them. The send-content tip is turned off unless `extra`
+ * says otherwise: it opens while the recommended tab scrolls and would cover what other tests tap.
  */
 export async function seedSession(
   page: Page,
   member: SignedInMember,
   extra: Record<string, unknown> = {},
 ): Promise<void> {
-  const values: Record<string, unknown> = { TOKEN: member.token, USER: member.user, ...extra }
+  const values: Record<string, unknown> = { TOKEN: member.token, USER: member.user, UP_RECOMMEND_SEND_TIP_SHOWN: true, ...extra }
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
