@@ -123,8 +123,11 @@ describe('the list and its caches', () => {
 
 describe('the rows and their actions', () => {
   it('shows the status lines and one open popup for the whole list', async () => {
-    served = [sent(1, { broadcastUserStatus: 2, broadcastUserViewed: true }), sent(2)]
+    served = [sent(1, { broadcastUserStatus: 2, broadcastUserViewed: true }), sent(2, { praiseIndexVisible: 1, calmDownUserCount: 3, calmDownTotalCount: 5 })]
     await open()
+    // the popularity figure opens nothing here, and says so by being no button
+    expect(rowEls()[1]!.find('.head__index').text()).toBe('人缘指数 8')
+    expect(rowEls()[1]!.find('button.head__index').exists()).toBe(false)
     const [first, second] = rowEls()
     expect(first!.text()).toContain('（已发布）点击查看状态')
     expect(first!.text()).toContain('（待发布）点击查看状态')
@@ -132,6 +135,8 @@ describe('the rows and their actions', () => {
     expect(first!.text()).toContain('该手机号尚未开通Plauvo账户')
     await button(second!, '（待发布）点击查看状态获取Vossel信')!.trigger('click')
     expect(first!.text()).not.toContain('该手机号尚未开通Plauvo账户')
+    expect(second!.text()).toContain('待对方查看后会自动发布')
+    await second!.find('.head__index').trigger('click')
     expect(second!.text()).toContain('待对方查看后会自动发布')
     await second!.find('.head__lines').trigger('click')
     expect(second!.text()).not.toContain('待对方查看后会自动发布')
