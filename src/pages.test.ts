@@ -33,6 +33,7 @@ describe('route table', () => {
       'pages/featurePage/addVosselWall/index',
       'pages/featurePage/addFriends/index',
       'pages/featurePage/circle-popup/index',
+      'pages/featurePage/praiseWallFullContent/index',
       'pages/error/serverDown',
     ])
   })

@@ -69,7 +69,7 @@ export const routes: RouteDef[] = [
   page(ROUTES.addFriends, '添加好友', () => import('./pages/featurePage/addFriends/index.vue'), { noPageScroll: true }),
   page(ROUTES.circlePopup, '选择单位', () => import('./pages/featurePage/circle-popup/index.vue'), { noPageScroll: true }),
   page(ROUTES.complaintPopup, '我要投诉', () => import('./pages/featurePage/complaint-popup/index.vue')),
-  page(ROUTES.praiseWall, '单位对应内容'),
+  page(ROUTES.praiseWall, '单位对应内容', () => import('./pages/featurePage/praiseWallFullContent/index.vue'), { noPageScroll: true }),
   page(ROUTES.serverDown, '', () => import('./pages/error/serverDown.vue'), { noPageScroll: true }),
 ]
 

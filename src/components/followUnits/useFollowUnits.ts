@@ -9,6 +9,7 @@ import { host } from '@/host'
 import { fetchBatchFollowTags, fetchGetMyUnfollowedTagList, fetchTagSearch } from '@/api/tag'
 import type { TagRow } from '@/types/tag'
 import { asText, isRecord } from '@/types/decode'
+import { isServerRefusal } from '@/utils/serverRefusal'
 import { CONFIRM_TITLE, FOLLOW_FAILED_TEXT, FOLLOWED_TEXT, NETWORK_FAILED_TEXT, SEARCH_DEBOUNCE_MS, type FollowUnitTexts } from './followUnitTexts'
 
 export interface ListedUnit {
@@ -24,15 +25,13 @@ export function unitsFromRows(rows: readonly TagRow[]): ListedUnit[] {
 }
 
 /**
- * What to tell the member when a follow call was rejected: the server's own words when it refused,
- * the network text when no answer came, nothing where the request layer has said all there is (a
- * held-back call, a cancel, the rate limit, an upgrade).
+ * What to tell the member when a follow call was rejected: nothing for a server's refusal (the
+ * request layer has shown its own words) or where the layer has said all there is (a held-back
+ * call, a cancel, an upgrade); the network text when no answer came.
  */
 export function followRejectionText(err: unknown): string | null {
-  if (!isRecord(err)) return NETWORK_FAILED_TEXT
-  if (err.rateLimited || err.errorType === 'server_down_skipped' || err.errorType === 'request_cancelled' || err.errorType === 'system_upgrading') return null
-  const envelope = isRecord(err.data) ? err.data : null
-  if (envelope) return asText(envelope.message) || asText(envelope.msg) || FOLLOW_FAILED_TEXT
+  if (isServerRefusal(err)) return null
+  if (isRecord(err) && (err.errorType === 'server_down_skipped' || err.errorType === 'request_cancelled' || err.errorType === 'system_upgrading')) return null
   return NETWORK_FAILED_TEXT
 }
 

@@ -154,21 +154,21 @@ describe('following', () => {
   it.each([
     ['a refusal with code 0 and its message', reply({ code: 0, msg: '关注数量已达上限' }), '关注数量已达上限'],
     ['a refusal with code 0 alone', reply({ code: 0 }), '关注失败'],
-    ['a rejection with the server’s message', reply({ code: 400, msg: '该单位已被封禁' }), '该单位已被封禁'],
+    ['a rejection with the server’s message, left standing', reply({ code: 400, msg: '该单位已被封禁' }), '该单位已被封禁'],
   ])('%s: says so and leaves the lists', async (_, answer, text) => {
     h.http.on('/tag/batchFollow', answer)
     await open()
     unitButtons()[0]!.click()
     await settle()
     expect(h.ui.lastToast()?.title).toBe(text)
+    expect(h.ui.toasts.map((t) => t.title)).not.toContain('网络错误，请稍后重试')
     expect(names()).toEqual(['一中-北京', '二中-上海', 'x'])
   })
 
   it.each([
     ['no answer at all', { errorType: 'network_timeout', response: { statusCode: -1 } }, '网络错误，请稍后重试'],
     ['an HTTP failure without an envelope', { statusCode: 404, data: 'Not Found' }, '网络错误，请稍后重试'],
-    ['an envelope with msg', { statusCode: 200, data: { code: 400, msg: '不行' } }, '不行'],
-    ['an envelope with message first', { statusCode: 200, data: { code: 400, message: '不可以', msg: '不行' } }, '不可以'],
+    ['a refusal, whose words the request layer has shown', { statusCode: 200, data: { code: 400, msg: '不行' } }, null],
     ['the rate limit', { rateLimited: true, message: '操作过于频繁' }, null],
     ['a call held back while the server is down', { errorType: 'server_down_skipped' }, null],
     ['nothing readable', null, '网络错误，请稍后重试'],
