@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatTimeCoarse, formatTimeFine, parseServerTime } from './time'
+import { formatServerTime, formatTimeCoarse, formatTimeFine, parseServerTime } from './time'
 
 const SEC = 1000
 const MIN = 60 * SEC
@@ -121,5 +121,15 @@ describe('relative time', () => {
     expect(formatTimeFine(t)).toBe('刚刚')
     vi.advanceTimersByTime(2 * MIN)
     expect(formatTimeFine(t)).toBe('2分钟前')
+  })
+})
+
+describe('formatServerTime', () => {
+  it('writes a time in local time as the server does', () => {
+    expect(formatServerTime(new Date(2026, 0, 2, 3, 4, 5).getTime())).toBe('2026-01-02 03:04:05')
+  })
+
+  it.each([[9_999_999_999_999_999], [-9e15], [Number.NaN]])('gives "" for %d ms, which no date can hold', (ms) => {
+    expect(formatServerTime(ms)).toBe('')
   })
 })

@@ -103,8 +103,12 @@ export function formatTimeFine(time: unknown, now: number = Date.now()): string 
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-/** A time as the server writes it, in local time: "YYYY-MM-DD HH:mm:ss". */
+/**
+ * A time as the server writes it, in local time: "YYYY-MM-DD HH:mm:ss"; "" for a time no date can
+ * hold (a readable count of ms can still lie beyond the calendar's ±275 000 years).
+ */
 export function formatServerTime(ms: number): string {
   const d = new Date(ms)
+  if (!Number.isFinite(d.getTime())) return ''
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }

@@ -3,7 +3,7 @@
  * line hosts compute, and the poster flag hosts hand to the interaction sync.
  */
 import type { Broadcast } from '@/types/broadcast'
-import { parseServerTime } from '@/utils/time'
+import { formatServerTime, parseServerTime } from '@/utils/time'
 import { cutUnitTag, placeOf } from '@/utils/broadcastRecord'
 import { asText } from '@/types/decode'
 import { saveInteractionToHistory, type HistoryKind } from '@/utils/interactionSync'
@@ -21,12 +21,9 @@ export const ZOOM_STEP = 0.2
 export const TIPS_TEXT =
   'Plauvo APP，坚决谢绝上厕所后不洗手，就用手触碰他人的人士使用，特别是他人当日还穿了新衣服......Plauvo APP 对于这类人士是咬牙切齿、深恶痛绝、恨之入骨、不共戴天、誓不两立的不能忍!!!我们希望每个人都能养成上厕所后勤洗手的良好生活习惯。(秦墨川) '
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** "YYYY-MM-DD HH:mm:ss" of the letter's time; the current time when it is absent or unreadable. */
 export function posterDate(time: unknown, now: number = Date.now()): string {
-  const d = new Date(parseServerTime(time) ?? now)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  return formatServerTime(parseServerTime(time) ?? now) || formatServerTime(now)
 }
 
 /** One zoom step, kept to two decimals so that repeated steps do not drift (1 + 0.2 + 0.2 is 1.4). */

@@ -55,6 +55,7 @@ describe('the block time', () => {
     [undefined, ''],
     ['not a date', 'not a date'],
     ['2026/5/1 8:09', '2026-05-01 08:09'],
+    [9_999_999_999_999_999, '10000000000000000'],
   ])('%j shows "%s"', (value, text) => {
     expect(formatBlockTime(value)).toBe(text)
   })
