@@ -98,6 +98,20 @@ describe('the real-name page', () => {
     expect(topRoute(h)).toBe(ROUTES.setting)
   })
 
+  it.each([
+    ['submits twice before it has gone back', async () => tap('立即认证')],
+    ['has gone back already', async () => void (await h.nav.navigateBack())],
+  ])('goes back from its own page only, when the member %s', async (_, meanwhile) => {
+    w = await openPage(h, pathOf('setting'))
+    await h.nav.navigateTo(pathOf('privacyManage'))
+    await fill()
+    await tap('立即认证')
+    await meanwhile()
+    await vi.advanceTimersByTimeAsync(BACK_AFTER_SUBMIT_MS)
+    await flush()
+    expect(h.nav.getCurrentPages().map((p) => p.route)).toEqual([ROUTES.home, ROUTES.setting, ROUTES.privacyManage])
+  })
+
   it('an answer without text says "提交成功"; a refusal says "提交失败，请重试" and keeps what was typed', async () => {
     h.http.on('/user/verify/idCard', ok200(null))
     w = await openPage(h, pathOf('setting'))
