@@ -7,7 +7,7 @@ import { fetchDeleteFollowUser, fetchUpdateFollowUser, type FollowUserType } fro
 import { host } from '@/host'
 import { isRecord } from '@/types/decode'
 import { FollowType, type FollowTypeValue } from './followType'
-import { log, summarize } from './log'
+import { log, summarize } from '@/lib/log'
 
 export const REMARK_MAX_LENGTH = 10
 export const REMARK_EMPTY_TEXT = '请输入备注名'

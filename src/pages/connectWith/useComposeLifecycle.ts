@@ -7,7 +7,7 @@
 import { host, onHide, onLoad, onShow, onUnload } from '@/host'
 import { globalData } from '@/app/globalData'
 import { isRecord } from '@/types/decode'
-import { log } from '@/utils/log'
+import { log } from '@/lib/log'
 import { personFromHandOff, personFromQuery } from './chosenPerson'
 import type { ComposeForm } from './useComposeForm'
 

@@ -7,7 +7,7 @@ import { nextTick, reactive } from 'vue'
 import { compressImage, getImageInfo, uploadTask } from '@/config/utils'
 import { host } from '@/host'
 import type { ImageSource } from '@/host/imagePicker'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 import type { ComposePicture } from './composeTypes'
 import { newPictureId } from './draft'
 import {

@@ -12,7 +12,7 @@ import { globalData } from '@/app/globalData'
 import { getStoraged, setStoraged } from '@/config/storage'
 import { host } from '@/host'
 import { pathOf } from '@/app/routes'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 import { RECENT_TAGS_KEY, buildFileBinding, buildSubmission, mergeRecentTags, notifiedByPush, sendProblem } from './sendLetter'
 import type { ComposeForm } from './useComposeForm'
 

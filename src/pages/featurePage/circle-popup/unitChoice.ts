@@ -1,7 +1,7 @@
 /** The unit picker's rules: texts typed, the choice handed in, search results and the choice's limits. */
 import { asFlag, asId, asText, isRecord } from '@/types/decode'
 import { NEW_UNIT_ID_PREFIX, type TagRow, type UnitTagOption } from '@/types/tag'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 
 export const MAX_UNITS = 5
 /** Longer keywords search nothing. */

@@ -6,7 +6,7 @@
 import { fetchAddBlacklist, fetchRemoveBlacklist } from '@/api/blacklist'
 import { host } from '@/host'
 import { isBlocked } from '@/utils/blacklist'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 import { changeFollow, endPartnership } from '@/utils/relationActions'
 import { actionLabel, displayName, type RelationAction, type RelationKindConfig, type RelationRow } from './relationKinds'
 

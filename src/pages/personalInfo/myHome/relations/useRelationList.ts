@@ -8,7 +8,7 @@ import { host, onShow, onUnload } from '@/host'
 import type { PagedListExpose, PagedQuery } from '@/host/list/usePagedList'
 import type { FollowCounts } from '@/types/relation'
 import { isBlocked } from '@/utils/blacklist'
-import { log, summarize } from '@/utils/log'
+import { log, summarize } from '@/lib/log'
 import { RELATION_KINDS, type RelationKind, type RelationRow } from './relationKinds'
 
 export function useRelationList(kind: RelationKind, paging: () => PagedListExpose<RelationRow> | null | undefined) {
