@@ -1,21 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { ok200, type TestHost } from '@/host/testing'
-import type { RouteDef } from '@/host/navigation/types'
-import { mountStack, reply, settle, setupServerAccess, topRoute } from '@/config/http.testing'
+import { reply, setupServerAccess, topRoute } from '@/config/http.testing'
 import { StorageKeys } from '@/config/storage'
 import { globalData, resetGlobalData } from '@/app/globalData'
-import { pathOf, ROUTES } from '@/app/routes'
+import { ROUTES } from '@/app/routes'
 import Recognition from '@/components/Recognition/Recognition.vue'
 import Issued from '../issued.vue'
+import { listRoutes, openOver, settleAll } from '../pages.testing'
 import { letterAge } from './useIssuedLetter'
 
-const blank = () => Promise.resolve({ default: defineComponent({ render: () => null }) })
-const routes: RouteDef[] = [
-  { route: ROUTES.home, title: '圈子', tab: true, component: blank },
-  { route: ROUTES.issued, title: '签发', component: () => Promise.resolve({ default: Issued }) },
-]
+const routes = listRoutes('issued', Issued)
 
 let h: TestHost
 let w: VueWrapper | null = null
@@ -41,17 +36,12 @@ const textarea = () => w!.find('textarea')
 
 async function flush() {
   await vi.dynamicImportSettled()
-  await settle()
-  await flushPromises()
-  await settle()
+  await settleAll()
 }
 
 async function open(query: string, letter: Record<string, unknown> | null = LETTER) {
   if (letter) h.http.on('/article/getCircleByCircleId/', ok200(letter))
-  await h.nav.reLaunch(pathOf('home'))
-  w = await mountStack(h)
-  await h.nav.navigateTo(`${pathOf('issued')}${query}`)
-  await flush()
+  w = await openOver(h, 'issued', query)
 }
 
 beforeEach(() => {
