@@ -7,7 +7,7 @@ const EMPTY: Broadcast = {
   publicNickname: '', remarkName: '', avatarOssUrl: '', broadcastNickname: '', broadcastRemarkName: '', broadcastAvatarOssUrl: '',
   nickName: '', followNickname: '', followType: 0, broadcastTargetCancelled: false,
   broadcastCreateTime: '', createTime: '', changeTime: '', praiseTime: '',
-  notifyUser: '', content: '', contentOssUrl: [], specialReason: '', modestContent: '', modestStatus: 0,
+  notifyUser: '', content: '', contentOssUrl: [], specialReason: '', modestContent: '', modestStatus: null,
   receiverTags: [], senderTags: [], followedTagIntersection: [], ipSource: '', locationAddress: '',
   manualAuditPassed: null, auditStatus: null,
   allFlowersNum: 0, todayFlowersNum: 0, praiseIndexVisible: 0, calmDownUserCount: undefined, calmDownTotalCount: undefined,
@@ -32,6 +32,7 @@ describe('decoding a letter', () => {
     ['the relation through parseFollowType', { followType: '1' }, { followType: 1 }],
     ['an unknown relation is none', { followType: 9 }, { followType: 0 }],
     ['review states as numbers, none when unreadable', { manualAuditPassed: '0', auditStatus: 'x', modestStatus: '2' }, { manualAuditPassed: 0, auditStatus: null, modestStatus: 2 }],
+    ['a reply state the server sent none of stays null, not "no reply"', { modestStatus: '' }, { modestStatus: null }],
     ['fields it does not name pass unchanged', { broadcastUsername: 'u', extra: { a: 1 } }, { broadcastUsername: 'u', extra: { a: 1 } }],
   ])('%s', (_case, raw, expected) => {
     expect(decodeBroadcast(raw)).toMatchObject(expected)

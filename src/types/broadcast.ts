@@ -80,8 +80,8 @@ export interface Broadcast {
   specialReason?: string
   /** the praised person's reply; "" when none */
   modestContent?: string
-  /** my-lists: reply state, 0 none, 1 published, 2 under review */
-  modestStatus?: number
+  /** reply state, 0 none, 1 published, 2 under review; null when the server sent none */
+  modestStatus?: number | null
   // ---- places
   /** units to which the praised person delivered the letter */
   receiverTags?: UnitTag[]
@@ -168,7 +168,7 @@ export function decodeBroadcast(value: unknown): Broadcast {
     contentOssUrl: asTextList(r.contentOssUrl).filter(Boolean),
     specialReason: asText(r.specialReason),
     modestContent: asText(r.modestContent),
-    modestStatus: asInt(r.modestStatus),
+    modestStatus: asInt(r.modestStatus, null),
     receiverTags: asTextList(r.receiverTags),
     senderTags: asTextList(r.senderTags),
     followedTagIntersection: asTextList(r.followedTagIntersection),

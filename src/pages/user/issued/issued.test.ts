@@ -160,6 +160,17 @@ describe('a published reply', () => {
   })
 
   it.each([
+    ['without a reply state', { ...LETTER, modestStatus: undefined }],
+    ['with an unreadable one', { ...LETTER, modestStatus: 'x' }],
+  ])('%s the button reads "删除", and "0" as text reads "提交"', async (_case, letter) => {
+    await open('?id=500012', letter)
+    expect(actButton().text()).toBe('删除')
+    w!.unmount()
+    await open('?id=500012', { ...LETTER, modestStatus: '0' })
+    expect(actButton().text()).toBe('提交')
+  })
+
+  it.each([
     ['a lost request', () => h.http.failOn('/broadcast/deleteModestContent/', 'request:fail timeout'), ['删除失败']],
     ['a refusal with the server\'s words', () => h.http.on('/broadcast/deleteModestContent/', reply({ code: 500, msg: '已删除' })), ['已删除']],
   ])('a failed deletion (%s) stays on the page with one message', async (_case, arrange, toasts) => {
