@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { loadEnv, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { vantStyles } from './scripts/vantStyles.ts'
 
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:3000'
 const proxy = {
@@ -42,7 +43,12 @@ function standInScripts(enabled: boolean): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), standInScripts(loadEnv(mode, process.cwd(), 'VITE_').VITE_STAND_INS === 'true')],
+  plugins: [
+    vue(),
+    // unit tests load no stylesheet
+    ...(process.env.VITEST ? [] : vantStyles(fileURLToPath(new URL('./src/styles/icons.css', import.meta.url)))),
+    standInScripts(loadEnv(mode, process.cwd(), 'VITE_').VITE_STAND_INS === 'true'),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: true, proxy },
   preview: { port: 4173, strictPort: true, proxy },

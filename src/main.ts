@@ -1,6 +1,4 @@
-import { createApp } from 'vue'
-import { Lazyload } from 'vant'
-import 'vant/lib/index.css'
+import { createApp, defineAsyncComponent } from 'vue'
 import './styles/base.css'
 import { App } from './App'
 import { createAppServices } from './app/services'
@@ -10,6 +8,7 @@ import { createWebHost } from './host/web'
 import { standIns } from './host/standIns'
 import { installErrorReporting } from './host/errorReporting'
 import { LIST_DEFAULTS } from './host/list/usePagedList'
+import { LazyPictures } from './host/lazyPictures'
 import { routes, tabBarItems, tabBarStyle } from './pages'
 import { ENTRY_ROUTE } from './app/routes'
 import { API_BASE, STAND_INS, TEST_CONTROLS } from './config/env'
@@ -18,7 +17,6 @@ import { installHttpInterceptors } from './config/http.interceptor'
 import NavSearch from './components/navSearch.vue'
 import PageLayout from './components/PageLayout.vue'
 import Loading from './components/Loading.vue'
-import OneClickLogin from './components/OneClickLogin.vue'
 
 // The carrier and cloud stand-ins only where the build has them; a production build imports none.
 const host = installHost(
@@ -42,13 +40,14 @@ vueApp.component('PageLayout', PageLayout)
 vueApp.component('pageLayout', PageLayout)
 /* eslint-enable vue/component-definition-name-casing */
 vueApp.component('Loading', Loading)
-vueApp.component('OneClickLogin', OneClickLogin)
+// the carrier flow behind it loads with the first page that places it, not with every page
+vueApp.component('OneClickLogin', defineAsyncComponent(() => import('./components/OneClickLogin.vue')))
 
 // 4. Paged lists load 10 rows a page and do not reload when their page shows again.
 vueApp.provide(LIST_DEFAULTS, { pageSize: 10, reloadOnShow: false })
 
 // 5. Controls that need installing: pictures in long lists load when they scroll into view.
-vueApp.use(Lazyload)
+vueApp.use(LazyPictures)
 
 // 6. The request layer, then the mount; launch routing runs before the entry page is created.
 installHttpInterceptors()

@@ -45,9 +45,17 @@ describe('navSearch badge', () => {
   })
 })
 
+/** The search box loads on its own, after the bar. */
+async function mountWithSearch() {
+  const w = mount(NavSearch)
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return w
+}
+
 describe('navSearch search box', () => {
   it('three quick letters give one searchData after 500 ms; clearing gives "" 500 ms later', async () => {
-    const w = mount(NavSearch)
+    const w = await mountWithSearch()
     const input = w.find('input')
     for (const text of ['a', 'ab', 'abc']) {
       await input.setValue(text)
@@ -65,7 +73,7 @@ describe('navSearch search box', () => {
   })
 
   it('refuses a 21st character', async () => {
-    const w = mount(NavSearch)
+    const w = await mountWithSearch()
     await w.find('input').setValue('x'.repeat(21))
     vi.advanceTimersByTime(500)
     expect(w.emitted('searchData')).toEqual([['x'.repeat(20)]])

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { closeDialog } from 'vant'
@@ -6,6 +6,12 @@ import { actionSheetState, createWebFeedback } from './feedback'
 import { dismissTopDialog } from './modalDialog'
 
 const ui = createWebFeedback()
+
+/** The dialog and the sheet load with their first use. */
+async function drawn() {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
 
 function dialogButton(text: string): HTMLButtonElement {
   const buttons = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')]
@@ -23,7 +29,7 @@ afterEach(async () => {
 describe('web modal', () => {
   it('answers the tapped button', async () => {
     const answer = ui.showModal({ title: '清除缓存', content: '确定吗？', confirmText: '清除', cancelText: '取消' })
-    await nextTick()
+    await drawn()
     dialogButton('清除').click()
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
   })
@@ -33,7 +39,7 @@ describe('web modal', () => {
     await nextTick()
     const second = ui.showModal({ content: 'second' })
     await expect(first).resolves.toEqual({ confirm: false, cancel: true })
-    await nextTick()
+    await drawn()
     dialogButton('确定').click()
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
@@ -48,7 +54,7 @@ describe('web modal', () => {
 
   it('a modal is a named modal dialog that takes focus, and Escape answers it as a cancel', async () => {
     const answer = ui.showModal({ title: '提示', content: '确定要退出登录吗？' })
-    await flushPromises()
+    await drawn()
     const dialog = document.querySelector<HTMLElement>('.van-dialog')!
     expect(dialog.getAttribute('aria-modal')).toBe('true')
     expect(dialog.getAttribute('aria-label')).toBe('提示')
@@ -59,10 +65,21 @@ describe('web modal', () => {
 
   it('the system back dismisses an open action sheet as a cancel', async () => {
     const answer = ui.showActionSheet({ itemList: ['拍照', '相册'] })
+    await drawn()
     expect(actionSheetState.show).toBe(true)
     expect(dismissTopDialog()).toBe(true)
     await expect(answer).resolves.toMatchObject({ ok: false, tapIndex: -1 })
     expect(actionSheetState.show).toBe(false)
+  })
+
+  it('a sheet asked for while the first still loads takes its place; the first is answered as cancelled', async () => {
+    const first = ui.showActionSheet({ itemList: ['拍照'] })
+    const second = ui.showActionSheet({ itemList: ['相册'] })
+    await expect(first).resolves.toMatchObject({ ok: false, tapIndex: -1 })
+    await drawn()
+    expect(actionSheetState.items).toEqual(['相册'])
+    dismissTopDialog()
+    await expect(second).resolves.toMatchObject({ ok: false, tapIndex: -1 })
   })
 })
 

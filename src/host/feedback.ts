@@ -1,5 +1,5 @@
-import { reactive } from 'vue'
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { markRaw, reactive, shallowRef, type Component } from 'vue'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { ActionSheetResult, FeedbackHost, ModalResult } from './types'
 import { openDialogLayer } from './modalDialog'
 
@@ -19,6 +19,17 @@ const MODAL_CLASS = 'host-modal'
 
 let releaseSheet: (() => void) | null = null
 
+/**
+ * The modal and the action sheet load with the first one asked for: the first screen needs neither.
+ * The root draws the sheet's component once it is here.
+ */
+const loadDialogs = () => import('./dialogs')
+export const actionSheetComponent = shallowRef<Component | null>(null)
+async function loadActionSheet(): Promise<void> {
+  const mod = await import('./root/HostActionSheet.vue')
+  actionSheetComponent.value ??= markRaw(mod.default)
+}
+
 export function answerActionSheet(index: number): void {
   const resolve = actionSheetState.resolve
   actionSheetState.show = false
@@ -36,6 +47,8 @@ export function answerActionSheet(index: number): void {
 let openModal: { settle(result: ModalResult): void } | null = null
 
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
+let sheetCalls = 0
 
 /** Toast, loading, modal and action sheet over the component library. */
 export function createWebFeedback(): FeedbackHost {
@@ -89,7 +102,7 @@ export function createWebFeedback(): FeedbackHost {
           dismissible: () => true,
           close: () => {
             modal.settle(CANCELLED)
-            closeDialog()
+            void loadDialogs().then((d) => d.closeDialog())
           },
           active: () => true,
           initialFocus: 'dialog',
@@ -107,15 +120,23 @@ export function createWebFeedback(): FeedbackHost {
           'aria-labelledby': undefined,
           'aria-label': title || content,
         }
-        ;(showCancel ? showConfirmDialog(options) : showDialog(options)).then(
-          () => modal.settle({ confirm: true, cancel: false }),
-          () => modal.settle(CANCELLED),
-        )
+        void loadDialogs().then((d) => {
+          // answered (replaced or dismissed) while the dialog was still loading: nothing to show
+          if (openModal !== modal) return
+          ;(showCancel ? d.showConfirmDialog(options) : d.showDialog(options)).then(
+            () => modal.settle({ confirm: true, cancel: false }),
+            () => modal.settle(CANCELLED),
+          )
+        })
       })
     },
-    showActionSheet({ itemList, title = '' }) {
+    async showActionSheet({ itemList, title = '' }) {
       // A sheet still open is answered as cancelled before the new one takes its place.
       if (actionSheetState.resolve) answerActionSheet(-1)
+      const call = ++sheetCalls
+      await loadActionSheet()
+      // a newer sheet asked for while this one loaded takes its place
+      if (call !== sheetCalls) return { ok: false, errMsg: 'showActionSheet:fail cancel', tapIndex: -1 }
       return new Promise<ActionSheetResult>((resolve) => {
         actionSheetState.title = title
         actionSheetState.items = [...itemList]

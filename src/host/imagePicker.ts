@@ -3,7 +3,6 @@
  * local file. On the web a hidden file input stands in for the system picker (with `capture` for
  * the camera), vant's ImagePreview for the preview, and `canvas.toBlob` for the export.
  */
-import { showImagePreview } from 'vant'
 import type { HostResult } from './types'
 
 export type ImageSource = 'album' | 'camera'
@@ -132,6 +131,8 @@ export function createWebImagePicker(win: Window): ImagePickerHost {
     async previewImage({ urls, current = 0 }) {
       const images = urls.filter((u) => typeof u === 'string' && u !== '')
       if (!images.length) return fail('previewImage', 'no picture')
+      // the preview loads with its first use: no list needs it to show
+      const { showImagePreview } = await import('./imagePreview')
       showImagePreview({ images, startPosition: Math.min(Math.max(0, current), images.length - 1) })
       return { ok: true, errMsg: 'previewImage:ok' }
     },

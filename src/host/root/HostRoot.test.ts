@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small page stand-ins for the stack */
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, Teleport } from 'vue'
 import { usePageOverlayTarget } from '../navigation/lifecycle'
@@ -52,6 +52,7 @@ describe('host root', () => {
     expect(wrapper.find('[data-route="pages/other/index"] .van-nav-bar').exists()).toBe(false)
 
     await stack.navigateTo('/pages/test/index')
+    await vi.dynamicImportSettled()
     await flushPromises()
     const bar = wrapper.find('[data-route="pages/test/index"] .van-nav-bar')
     expect(bar.exists()).toBe(true)
