@@ -11,7 +11,7 @@ import { globalData } from '@/app/globalData'
 import type { Broadcast } from '@/types/broadcast'
 import { asText } from '@/types/decode'
 import { issuedRecordMatches } from '@/utils/issuedLetter'
-import { refusalText } from '@/utils/relationActions'
+import { isServerRefusal } from '@/utils/serverRefusal'
 import { parseServerTime } from '@/utils/time'
 import { log, summarize } from '@/lib/log'
 
@@ -106,7 +106,7 @@ export function useIssuedLetter() {
     } catch (err) {
       busy.value = false
       // A refusal carries the server's words, which the request layer has shown already.
-      if (!refusalText(err)) host.ui.showToast({ title: '删除失败', icon: 'none' })
+      if (!isServerRefusal(err)) host.ui.showToast({ title: '删除失败', icon: 'none' })
       return
     }
     record.value = { ...record.value, modestContent: '', modestStatus: 0 }

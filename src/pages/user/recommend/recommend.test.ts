@@ -78,6 +78,7 @@ describe('unit recommendations', () => {
 
   it.each([
     ['a refusal', () => h.http.on('/tag/batchFollow', reply({ code: 500, msg: '已关注过' })), ['已关注过']],
+    ['a refusal without words', () => h.http.on('/tag/batchFollow', reply({ code: 500 })), ['请求失败']],
     ['a lost request', () => h.http.failOn('/tag/batchFollow', 'request:fail timeout'), ['网络错误，请稍后重试']],
   ])('a failed follow (%s) keeps the row and says why once', async (_case, arrange, expected) => {
     arrange()

@@ -8,7 +8,7 @@ import { host } from '@/host'
 import type { PagedQuery } from '@/host/list/usePagedList'
 import { fetchBatchFollowTags, fetchBatchIgnoreTags, fetchGetRecommendTagList, fetchPermanentIgnoreTags, type TagRow } from '@/api/tag'
 import { asText } from '@/types/decode'
-import { refusalText } from '@/utils/relationActions'
+import { isServerRefusal } from '@/utils/serverRefusal'
 import { log, summarize } from '@/lib/log'
 
 export const NETWORK_ERROR_TEXT = '网络错误，请稍后重试'
@@ -19,7 +19,7 @@ const success = (title: string) => host.ui.showToast({ title, icon: 'success' })
 /** A rejection: the server's refusal was shown by the request layer; anything else gets `text`. */
 function reportFailure(err: unknown, text: string): void {
   log.warn('[单位推荐] 请求失败:', summarize(err))
-  if (!refusalText(err)) toast(text)
+  if (!isServerRefusal(err)) toast(text)
 }
 
 export function useUnitRecommendations() {

@@ -64,6 +64,17 @@ describe('the canned chat', () => {
     expect(replies()).toHaveLength(0)
   })
 
+  it('an Enter that ends a word of the input method sends nothing; the next Enter sends', async () => {
+    await open()
+    await input().setValue('ni')
+    await input().trigger('keydown', { key: 'Enter', isComposing: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w!.findAll('.service__mine')).toHaveLength(0)
+    await input().setValue('你好')
+    await input().trigger('keydown', { key: 'Enter' })
+    expect(w!.findAll('.service__mine').map((m) => m.text())).toEqual(['你好'])
+  })
+
   it('a picked question gets the short reply without "确认隐藏"; the same words typed get the long one with it', async () => {
     await open()
     await w!.findAll('.service__chip')[1]!.trigger('click')
@@ -123,6 +134,7 @@ describe('hiding the letter', () => {
 
   it.each([
     ['a refusal', () => h.http.on('/broadcast/deleteBroadcastById/', reply({ code: 500, msg: '无权操作' })), ['无权操作']],
+    ['a refusal without words', () => h.http.on('/broadcast/deleteBroadcastById/', reply({ code: 500 })), ['请求失败']],
     ['a lost request', () => h.http.failOn('/broadcast/deleteBroadcastById/', 'request:fail timeout'), ['隐藏失败，请稍后重试']],
   ])('after %s says it is hidden nowhere: page, conversation and flag stay', async (_case, arrange, toasts) => {
     arrange()

@@ -7,7 +7,7 @@ import { nextTick, onBeforeUnmount, ref } from 'vue'
 import { host } from '@/host'
 import { fetchDeleteBroadcastById } from '@/api/message'
 import { globalData } from '@/app/globalData'
-import { refusalText } from '@/utils/relationActions'
+import { isServerRefusal } from '@/utils/serverRefusal'
 import { log, summarize } from '@/lib/log'
 import { clockTime, HIDDEN_TEXT, REPLY_DELAY_MS, replyTo, type ChatEntry } from './serviceChat'
 
@@ -54,7 +54,7 @@ export function useServiceChat(scrollToEnd: () => void) {
     } catch (err) {
       log.warn('[客服] 隐藏失败:', summarize(err))
       // The server's own refusal has been shown by the request layer; a lost request has not.
-      if (!refusalText(err)) toast('隐藏失败，请稍后重试')
+      if (!isServerRefusal(err)) toast('隐藏失败，请稍后重试')
       return
     } finally {
       hiding.value = false
