@@ -37,6 +37,8 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL_ALIPAY?: string
   /** the mobile number the developer self-test page's sign-in checks send */
   readonly VITE_SELF_TEST_PHONE?: string
+  /** base64 SPKI of the ECDSA P-256 key that signs hot-update packages; no key, no update installs */
+  readonly VITE_UPDATE_PUBLIC_KEY?: string
   /** "true" in development and test builds: exposes the test controls */
   readonly VITE_TEST_CONTROLS?: string
 }

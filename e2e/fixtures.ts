@@ -7,12 +7,17 @@ export { expect } from '@playwright/test'
  * machine has: Chromium reads a machine with loopback alone as offline, and the app would then
  * refuse to sign in and toast "网络连接已断开". Tests that need the phone offline say so through the
  * test controls (`setOffline` in helpers.ts), which override this.
+ *
+ * Notifications are allowed, as on a phone where the member said yes long ago: the permission
+ * question after a sign-in would otherwise cover whatever a test does next. Tests of that question
+ * take the permission back (`context.clearPermissions()`).
  */
 export const test = base.extend({
   context: async ({ context }, use) => {
     await context.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true })
     })
+    await context.grantPermissions(['notifications'])
     await use(context)
   },
 })

@@ -1,9 +1,10 @@
 // Fails a production build that carries a stand-in: the captcha stand-in script, the carrier sheet,
-// or the carrier and cloud stand-ins' addresses. Those belong to `npm run dev` and the e2e build only.
+// the carrier, cloud and push stand-ins' addresses, or the stand-in's update signing key. Those belong to `npm run dev` and the e2e build only.
 //   tsx scripts/check-production.ts [dist]
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { developmentPublicKey } from '../server/update'
 
 /** Texts that only the stand-ins contain. */
 export const STAND_IN_MARKERS = [
@@ -11,6 +12,8 @@ export const STAND_IN_MARKERS = [
   '/tavlo/__carrier/', // the carrier grant and the cloud function stand-in
   '模拟认证失败', // the carrier sheet's own failure button
   'carrier-sheet', // the carrier sheet's styles
+  '/tavlo/__push/', // the push stand-in's event stream
+  developmentPublicKey(), // the stand-in's update signing key: a real build must not trust it
 ] as const
 
 const TEXT_FILE = /\.(m?js|html|css|json|map)$/

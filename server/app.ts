@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { registerControls } from './controls.js';
+import { CONTROL_PREFIX, registerControls } from './controls.js';
 import { EXPIRED_LOGIN_MSG, fail, setMember } from './http.js';
 import { registerAuth } from './routes/auth.js';
 import { registerBadge } from './routes/badge.js';
@@ -17,6 +17,8 @@ import { UPLOAD_PATH, registerUpload } from './routes/upload.js';
 import { registerUser } from './routes/user.js';
 import { registerVersion } from './routes/version.js';
 import { Store } from './store.js';
+import { PUSH_PREFIX, registerPush, registerPushControls } from './push.js';
+import { PACKAGE_PREFIX, registerUpdateControls, registerUpdatePackages } from './update.js';
 
 // The back-end stand-in: the app's JSON API under /tavlo/ over an in-memory store.
 
@@ -39,7 +41,7 @@ const PUBLIC_PATHS = [
   '/tavlo/v1/app/version/check',
   '/tavlo/v1/sysconfig/getSysConfig',
 ];
-const PROVIDER_PREFIXES = ['/tavlo/__carrier/', '/tavlo/__pay/'];
+const PROVIDER_PREFIXES = ['/tavlo/__carrier/', '/tavlo/__pay/', PUSH_PREFIX, PACKAGE_PREFIX];
 const ALLOWED_HEADERS = 'Authorization, currentPage, pageSize, x-token, Content-Type';
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -92,6 +94,13 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance & { store
     setMember(req, member);
   });
 
+  const pushHub = registerPush(app, store);
+  registerUpdatePackages(app, store);
+  if (opts.controls !== false) {
+    registerPushControls(app, pushHub, CONTROL_PREFIX);
+    registerUpdateControls(app, store, CONTROL_PREFIX);
+  }
+
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(404, '接口不存在')));
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     const status = err.statusCode ?? 500;
@@ -108,7 +117,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance & { store
     registerBlacklist(api, store);
     registerUpload(api, store);
     registerPayment(api, store);
-    registerVersion(api);
+    registerVersion(api, store);
     registerBroadcast(api, store);
     registerFlower(api, store);
     registerMessage(api, store);

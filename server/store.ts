@@ -187,6 +187,23 @@ interface CarrierGrant {
 }
 
 export type ChangeListener = (memberId: number) => void;
+/** A push notice for a member, as the phone's push service would hand it over. */
+export type NoticeListener = (memberId: number, message: unknown) => void;
+
+/** The newer version the version check offers (test control). */
+export interface VersionOffer {
+  versionCode: number;
+  versionName: string;
+  updateType: string;
+  updateContent: string;
+  forceUpdate: boolean;
+  downloadUrl: string;
+  appStoreUrl: string;
+  /** the package served differs from the one signed */
+  tamper: boolean;
+  /** the package's address when not the stand-in's own */
+  wgtUrl?: string;
+}
 
 export const UNITS: string[] = [
   '实验小学-北京市海淀区',
@@ -250,7 +267,12 @@ export class Store {
   sysConfigChanges = new Map<string, { updateTime?: string; configContentHtml?: string }>();
   smsCodes = new Map<string, SmsCode>();
   carrierGrants = new Map<string, CarrierGrant>();
+  /** Push client ids, as the feed sends them, to their member. */
+  pushClients = new Map<string, number>();
+  /** null: the version check answers the installed version. */
+  versionOffer: VersionOffer | null = null;
   private listeners = new Set<ChangeListener>();
+  private noticeListeners = new Set<NoticeListener>();
   private nextId = 1;
   /** The clock, replaceable so tests can move across midnight. */
   now: () => number;
@@ -287,6 +309,8 @@ export class Store {
     this.sysConfigChanges.clear();
     this.smsCodes.clear();
     this.carrierGrants.clear();
+    this.pushClients.clear();
+    this.versionOffer = null;
     this.nextId = 100_000;
     seed(this);
   }
@@ -297,6 +321,23 @@ export class Store {
   onChange(listener: ChangeListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Subscribes to the push notices the world sends; returns the unsubscribe. */
+  onNotice(listener: NoticeListener): () => void {
+    this.noticeListeners.add(listener);
+    return () => this.noticeListeners.delete(listener);
+  }
+
+  /** Sends a member a push notice (to every push client of theirs that listens). */
+  pushNotice(memberId: number, message: unknown): void {
+    for (const listener of this.noticeListeners) {
+      try {
+        listener(memberId, message);
+      } catch {
+        // A broken listener must not break the request that sent the notice.
+      }
+    }
   }
 
   private emitChange(memberId: number): void {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { body, fail, me, ok, page, params, query, text, textList } from '../http.js';
 import { feedLetter, myListLetter } from '../records.js';
 import type { Letter, Member, Store } from '../store.js';
+import { auditPassedNotice } from '../push.js';
 import { formatDateTime } from '../time.js';
 import { extrasOf } from '../myLetters.js';
 
@@ -93,7 +94,11 @@ export function registerBroadcast(app: FastifyInstance, store: Store): void {
     });
     extrasOf(letter).verifyPwd = text(b.verifyPwd);
     for (const t of letter.senderTags) store.tagSet(store.recentTags, m.id).add(t);
-    if (praised && praised.id !== m.id) store.bump(praised.id, 'commentCount');
+    if (praised && praised.id !== m.id) {
+      store.bump(praised.id, 'commentCount');
+      // Letters pass review at once here; the praised member is told, as the real server would.
+      store.pushNotice(praised.id, auditPassedNotice(letter.broadcastId));
+    }
     return ok({ articleId: letter.id, broadcastId: letter.broadcastId }, undefined, '发送成功');
   });
 

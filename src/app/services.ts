@@ -12,6 +12,14 @@ import {
   handleBadgeDetailUpdate,
   updateTabBarBadge,
 } from '../utils/badge'
+import { log, summarize } from '../lib/log'
+
+/** Push and the notification permission load on their first use, not with the home feed. */
+function initPushAndNotification(): void {
+  import('../utils/pushStart')
+    .then((m) => m.initPushAndNotification())
+    .catch((err: unknown) => log.warn('[推送] 加载推送模块失败:', summarize(err)))
+}
 
 export function createAppServices(): AppServices {
   return {
@@ -20,6 +28,7 @@ export function createAppServices(): AppServices {
     disconnectSocket: () => messageSocket.disconnect(),
     initTabBarBadge: () => void _initTabBarBadge(),
     hydrateBlacklist: () => void hydrateBlacklist(),
+    initPushAndNotification,
     badgeHandlers: {
       updateTabBarBadge,
       handleBadgeDetailUpdate,

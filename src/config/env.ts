@@ -57,6 +57,13 @@ export const CAPTCHA = {
 /** The operator's contact address, named in the consent text of a letter told by phone number. */
 export const CONTACT_EMAIL: string = env.VITE_CONTACT_EMAIL ?? (STAND_INS ? 'kefu@plauvo.example' : '')
 
+/**
+ * The public key that hot-update packages are signed with: the base64 text of its SPKI form, ECDSA
+ * P-256. The development and end-to-end builds trust the back-end stand-in's development key; a
+ * build without a key installs no package at all.
+ */
+export const UPDATE_PUBLIC_KEY: string = (env.VITE_UPDATE_PUBLIC_KEY ?? '').trim()
+
 /** Test controls (background, offline, platform) exist only in development and test builds. */
 export const TEST_CONTROLS = env.VITE_TEST_CONTROLS === 'true'
 

@@ -63,6 +63,17 @@ describe('web modal', () => {
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
   })
 
+  it('a modal that waits for a choice stays open on Escape and the system back, and answers its button', async () => {
+    const answer = ui.showModal({ title: '重要更新 v1.1.3', showCancel: false, dismissible: false, confirmText: '立即更新' })
+    await flushPromises()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(dismissTopDialog()).toBe(true)
+    await flushPromises()
+    expect(document.querySelector('.van-dialog')?.getAttribute('aria-label')).toBe('重要更新 v1.1.3')
+    dialogButton('立即更新').click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
   it('the system back dismisses an open action sheet as a cancel', async () => {
     const answer = ui.showActionSheet({ itemList: ['拍照', '相册'] })
     await drawn()

@@ -82,7 +82,7 @@ export function createWebFeedback(): FeedbackHost {
       closeToast()
       return true
     },
-    showModal({ title = '', content = '', showCancel = true, confirmText = '确定', confirmColor, cancelText = '取消' }) {
+    showModal({ title = '', content = '', showCancel = true, dismissible = true, confirmText = '确定', confirmColor, cancelText = '取消' }) {
       // A modal still open is answered as cancelled before the new one takes its place.
       openModal?.settle(CANCELLED)
       return new Promise<ModalResult>((resolve) => {
@@ -96,10 +96,11 @@ export function createWebFeedback(): FeedbackHost {
         }
         openModal = modal
         // On the dialog stack, the system back and Escape dismiss it as a cancel, as the phone's
-        // back key does (the library's own back handling would close it without an answer).
+        // back key does (the library's own back handling would close it without an answer); a
+        // dialog that waits for a choice holds them.
         const release = openDialogLayer({
           element: () => document.querySelector<HTMLElement>(`.${MODAL_CLASS}`),
-          dismissible: () => true,
+          dismissible: () => dismissible,
           close: () => {
             modal.settle(CANCELLED)
             void loadDialogs().then((d) => d.closeDialog())

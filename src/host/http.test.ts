@@ -26,6 +26,18 @@ describe('web HTTP host', () => {
     expect(failures).toEqual(['request:fail timeout'])
   })
 
+  it('a download reports the whole percentage received as the body arrives', async () => {
+    const chunks = [new Uint8Array(30), new Uint8Array(30), new Uint8Array(40)]
+    const streamingFetch = (async () =>
+      new Response(new ReadableStream({ pull: (c) => void (chunks.length ? c.enqueue(chunks.shift()) : c.close()) }), {
+        headers: { 'content-length': '100' },
+      })) as unknown as typeof fetch
+    const progress: number[] = []
+    const res = await createWebHttp(streamingFetch).download({ url: '/pkg.wgt', onProgress: (p) => progress.push(p) })
+    expect(progress).toEqual([30, 60, 100, 100])
+    expect(res.statusCode).toBe(200)
+  })
+
   it('a request that runs past its time-out fails as a time-out; a deliberate cancel does not read like one', async () => {
     const http = createWebHttp(hangingFetch)
     const timedOut = http.request({ url: '/tavlo/v1/x', method: 'GET', timeout: 1000 }).promise.catch((e: unknown) => e)

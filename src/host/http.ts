@@ -135,7 +135,7 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...ar
       }, req.timeout ?? DEFAULT_DOWNLOAD_TIMEOUT)
       try {
         const res = await fetchImpl(req.url, { signal: controller.signal })
-        const blob = await res.blob()
+        const blob = await readWithProgress(res, req.onProgress)
         req.onProgress?.(100)
         return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
       } catch (err) {
@@ -147,6 +147,23 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...ar
 
     onRequestFailed: failures.add,
   }
+}
+
+/** The body, reporting the whole percentage received as it arrives when the length is known. */
+async function readWithProgress(res: Response, onProgress?: (percent: number) => void): Promise<Blob> {
+  const total = Number(res.headers.get('content-length'))
+  const reader = onProgress && total > 0 ? res.body?.getReader() : undefined
+  if (!reader) return res.blob()
+  const chunks: Uint8Array<ArrayBuffer>[] = []
+  let received = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(value)
+    received += value.length
+    onProgress?.(Math.min(100, Math.floor((received * 100) / total)))
+  }
+  return new Blob(chunks, { type: res.headers.get('content-type') ?? '' })
 }
 
 function fileNameOf(path: string, type: string): string {

@@ -11,6 +11,8 @@ import type { ImagePickerHost } from './imagePicker'
 import type { PermissionHost } from './permission'
 import type { PaymentBridge } from './payment'
 import type { InAppPurchaseBridge } from './iap'
+import type { PushBridge } from './push'
+import type { UpdateBridge } from './update'
 import type {
   AppBadgeHost,
   AppState,
@@ -42,6 +44,11 @@ export interface TestControls {
   setAppState(state: AppState | null): void
   /** The number of the carrier stand-in's "SIM card"; "" = no SIM card. */
   setCarrierPhone(phone: string): void
+  /**
+   * Hands a message to the push handling exactly as the phone's push listener would. Gives false
+   * when the app has not registered its listener yet: the message then waits for it.
+   */
+  deliverPush(message: unknown): boolean
 }
 
 export interface Host {
@@ -69,6 +76,10 @@ export interface Host {
   payment: PaymentBridge
   /** Apple in-app purchase; null where the app runs without one (a browser) */
   iap: InAppPurchaseBridge | null
+  /** the push service: client id, notices, iOS registration */
+  push: PushBridge
+  /** installing a hot-update package and restarting */
+  update: UpdateBridge
   /** Runs the application object's launch and first show, and follows foreground and background. */
   start(app: AppLifecycle, entryRoute: string): void
   /** true between the app's hide and its next show */
@@ -96,6 +107,8 @@ export * from './types'
 export type { PageStack } from './navigation/stack'
 export type { PaymentBridge, PaymentFailure, PaymentProvider } from './payment'
 export { APPLE_IAP_CHANNEL_ID } from './iap'
+export type { PushBridge, PushListener } from './push'
+export type { UpdateBridge } from './update'
 export type { IapChannel, IapFailure, IapProduct, IapPurchaseRequest, IapTransaction, InAppPurchaseBridge } from './iap'
 export { REQUEST_CANCELLED_ERRMSG, DEFAULT_REQUEST_TIMEOUT } from './http'
 export type { EventChannel, OpenPage, RouteDef, NavigateResult } from './navigation/types'

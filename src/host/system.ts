@@ -3,6 +3,8 @@ import type { AppState, NetworkStatus, Platform, SystemHost, SystemInfo } from '
 export const APP_NAME = 'Plauvo'
 export const APP_VERSION = '1.1.2'
 export const APP_VERSION_CODE = 503
+/** Android 13: from this API level on, notifications need a permission asked at run time. */
+export const ANDROID_RUNTIME_NOTIFICATION_LEVEL = 33
 
 /** What the test controls may change in a development or test build. */
 export interface SystemOverrides {
@@ -43,6 +45,8 @@ export function createWebSystem(win: Window, overrides: SystemOverrides): System
         appVersion: APP_VERSION,
         appVersionCode: APP_VERSION_CODE,
         osVersion: '',
+        // A browser asks for the notification permission at run time, as Android 13 and later do.
+        androidApiLevel: 'Notification' in win ? ANDROID_RUNTIME_NOTIFICATION_LEVEL : 0,
       }
     },
     getAppState() {

@@ -10,6 +10,8 @@ import { createTestImagePicker, type TestImagePicker } from './imagePicker'
 import { createTestPermission, type TestPermission } from './permission'
 import { createTestPayment, type TestPayment } from './payment'
 import { createTestIap, type TestIap } from './iap'
+import { createTestPush, type TestPush } from './push'
+import { createTestUpdate, type TestUpdate } from './update'
 import { createEventBus, type CountingEventBus } from './bus'
 import { createFailureHooks, REQUEST_CANCELLED_ERRMSG } from './http'
 import { PageStack } from './navigation/stack'
@@ -20,6 +22,7 @@ import type { Host, TestControls } from './index'
 import type {
   AppState,
   CompressImageOptions,
+  DownloadRequest,
   FeedbackHost,
   HostResult,
   HttpHost,
@@ -124,6 +127,8 @@ function createRecordedFeedback(): RecordedFeedback {
 export interface FakeSystem extends SystemHost {
   platform: Platform
   statusBarHeight: number
+  /** Android's API level; 33 (Android 13) unless a test sets another */
+  androidApiLevel: number
   appState: AppState
   network: NetworkStatus
   clipboard: string[]
@@ -140,6 +145,7 @@ function createFakeSystem(): FakeSystem {
   const sys: FakeSystem = {
     platform: 'android',
     statusBarHeight: 24,
+    androidApiLevel: 33,
     appState: 'active',
     network: { isConnected: true, networkType: 'wifi' },
     clipboard: [],
@@ -160,6 +166,7 @@ function createFakeSystem(): FakeSystem {
       appVersion: '1.1.2',
       appVersionCode: 503,
       osVersion: '',
+      androidApiLevel: sys.androidApiLevel,
     }),
     getAppState: () => sys.appState,
     getNetworkType: async () => ({ ...sys.network, ok: true, errMsg: 'getNetworkType:ok' }),
@@ -199,6 +206,19 @@ export interface ScriptedHttp extends HttpHost {
   /** a transport failure for requests whose address contains `path` */
   failOn(path: string, errMsg: string): void
   uploadResponder: ((req: UploadRequest) => UploadResponse | Promise<UploadResponse>) | null
+  downloads: DownloadRequest[]
+  /**
+   * Answers downloads whose address contains `path`: the progress reports in order, then the status
+   * and the file reference; `errMsg` fails the download instead. Unscripted downloads answer 200.
+   */
+  onDownload(path: string, answer: ScriptedDownload): void
+}
+
+export interface ScriptedDownload {
+  statusCode?: number
+  tempFilePath?: string
+  progress?: number[]
+  errMsg?: string
 }
 
 export function ok200(data: unknown = null, extra?: unknown): RawResponse {
@@ -208,10 +228,15 @@ export function ok200(data: unknown = null, extra?: unknown): RawResponse {
 function createScriptedHttp(): ScriptedHttp {
   const failures = createFailureHooks()
   const routes: Array<{ path: string; respond: Responder }> = []
+  const downloadRoutes: Array<{ path: string; answer: ScriptedDownload }> = []
   const http: ScriptedHttp = {
     requests: [],
     uploads: [],
     uploadResponder: null,
+    downloads: [],
+    onDownload(path, answer) {
+      downloadRoutes.unshift({ path, answer })
+    },
     on(path, responder) {
       routes.unshift({ path, respond: typeof responder === 'function' ? responder : () => responder })
     },
@@ -246,8 +271,12 @@ function createScriptedHttp(): ScriptedHttp {
       if (!http.uploadResponder) throw { errMsg: 'uploadFile:fail timeout', statusCode: -1 } satisfies RawFailure
       return http.uploadResponder(req)
     },
-    async download() {
-      return { statusCode: 200, tempFilePath: 'blob:download' }
+    async download(req) {
+      http.downloads.push(req)
+      const answer = downloadRoutes.find((r) => req.url.includes(r.path))?.answer ?? {}
+      for (const percent of answer.progress ?? []) req.onProgress?.(percent)
+      if (answer.errMsg) throw { errMsg: answer.errMsg, statusCode: -1 } satisfies RawFailure
+      return { statusCode: answer.statusCode ?? 200, tempFilePath: answer.tempFilePath ?? 'blob:download' }
     },
     onRequestFailed: failures.add,
   }
@@ -365,6 +394,8 @@ export interface TestHost extends Host {
   payment: TestPayment
   /** replace by null (`Object.assign(h, { iap: null })`) for a host without in-app purchase */
   iap: TestIap
+  push: TestPush
+  update: TestUpdate
   /** marks every open page ready, as the renderer would after mounting them */
   readyAll(): void
 }
@@ -400,6 +431,8 @@ export function createTestHost(options: { routes?: RouteDef[] } = {}): TestHost 
     permission: createTestPermission(),
     payment: createTestPayment(),
     iap: createTestIap(),
+    push: createTestPush(),
+    update: createTestUpdate(),
     start: lifecycle.start,
     isBackground: lifecycle.isBackground,
     testing: {
@@ -409,6 +442,7 @@ export function createTestHost(options: { routes?: RouteDef[] } = {}): TestHost 
       setPlatform: (p) => void (system.platform = p ?? 'android'),
       setAppState: (s) => void (system.appState = s ?? 'active'),
       setCarrierPhone: (phone) => void (h.carrier.preLoginResults = phone ? [] : [{ code: 30005, errMsg: 'preLogin:fail' }]),
+      deliverPush: (message) => h.push.deliver(message),
     },
     readyAll() {
       const { tabs, pages } = nav.state

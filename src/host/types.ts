@@ -73,6 +73,8 @@ export interface ModalOptions {
   title?: string
   content?: string
   showCancel?: boolean
+  /** false: Escape and the system back leave it open (a dialog that waits for a choice); default true */
+  dismissible?: boolean
   confirmText?: string
   /** a colour the confirm button's text takes (a red for blocking) */
   confirmColor?: string
@@ -117,6 +119,8 @@ export interface SystemInfo {
   appVersion: string
   appVersionCode: number
   osVersion: string
+  /** Android's API level (33 is Android 13); 0 elsewhere or when unknown */
+  androidApiLevel: number
 }
 
 export interface NetworkStatus {

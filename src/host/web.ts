@@ -7,6 +7,8 @@ import { createWebWebView } from './webview'
 import { createWebImagePicker } from './imagePicker'
 import { createWebPermission } from './permission'
 import { createUnavailablePayment } from './payment'
+import { createUnavailablePush } from './push'
+import { createUnavailableUpdate } from './update'
 import { createEventBus } from './bus'
 import { createWebFeedback } from './feedback'
 import { dismissTopDialog } from './modalDialog'
@@ -62,9 +64,9 @@ function syncHistory(win: Window, nav: PageStack): void {
 export interface WebHostSettings {
   testControls: boolean
   /**
-   * Stand-ins for the carrier, the cloud function and the payment channels (development and test
-   * builds). Without them the browser has none: one-click sign-in reports itself unavailable, and
-   * payments fail closed with a message.
+   * Stand-ins for the carrier, the cloud function, the payment channels, push and the app update
+   * (development and test builds). Without them the browser has none: one-click sign-in reports
+   * itself unavailable, payments fail closed with a message, no notice arrives and no update installs.
    */
   standIns?: StandInFactory | null
 }
@@ -101,6 +103,7 @@ export function createWebHost(routes: RouteDef[], options: WebHostSettings): Hos
         setCarrierPhone(phone) {
           standIns?.carrier.setDevicePhone(phone)
         },
+        deliverPush: (message) => standIns?.push.deliver(message) ?? false,
       }
     : undefined
 
@@ -123,6 +126,8 @@ export function createWebHost(routes: RouteDef[], options: WebHostSettings): Hos
     permission: createWebPermission(win, { ui, system }),
     payment: standIns?.payment ?? createUnavailablePayment(),
     iap: standIns?.iap ?? null,
+    push: standIns?.push ?? createUnavailablePush(),
+    update: standIns?.update ?? createUnavailableUpdate(),
     start(app, entryRoute) {
       const keyboardFollowsTop = () => applyKeyboardMode(win.document, !!nav.top()?.def.keyboardPans)
       nav.onChange(keyboardFollowsTop)

@@ -23,6 +23,7 @@ import { decodeFollowCounts, decodeRelationItem, decodeRelationPage } from './re
 import { decodeTagList, decodeTagPage, decodeTagRow } from './tag'
 import { decodeFollowTypeExtra, decodeLoginResult, decodeOtherUserInfo, decodeUserInfo, decodeUserInfoExtra } from './user'
 import { decodeVersionInfo } from './version'
+import { decodePushEvent, decodePushMessage, pushBadgeOf } from './push'
 
 const RUNS = 300
 
@@ -206,6 +207,20 @@ const cases: Case[] = [
   ['decodeInboxPage', anyPage(INBOX_FIELDS), (v) => expectPage(decodeInboxPage(v), INBOX_ROW)],
   ['decodeCommendResult', anyAnswer(['flowersNum']), (v) => expectShape(decodeCommendResult(v), { counts: ['flowersNum'] })],
   ['decodeSysConfig', anyAnswer(['configValue', 'configContentHtml', 'updateTime']), (v) => expectShape(decodeSysConfig(v), { texts: ['configValue', 'configContentHtml', 'updateTime'] })],
+  ['decodePushMessage', anyAnswer(['type', 'data', 'title', 'content', 'payload']), (v) => expectShape(decodePushMessage(v), { texts: ['type', 'title', 'content'] })],
+  [
+    'decodePushEvent',
+    anyAnswer(['type', 'title', 'content', 'status', 'broadcastId', 'message']),
+    (v) => expectShape(decodePushEvent(v), { ids: ['broadcastId'], texts: ['type', 'title', 'content', 'status', 'message'] }),
+  ],
+  [
+    'pushBadgeOf',
+    anyAnswer(['badge']),
+    (v) => {
+      const badge = pushBadgeOf(v)
+      expect(badge === null || (Number.isFinite(badge) && badge >= 0)).toBe(true)
+    },
+  ],
   ['decodeVersionInfo', anyAnswer(['versionCode', 'versionName', 'updateType', 'wgtUrl']), (v) => expectShape(decodeVersionInfo(v), { counts: ['versionCode'], texts: ['versionName', 'updateType', 'wgtUrl'] })],
   [
     'decodeBlacklistIds',

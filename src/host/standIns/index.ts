@@ -9,12 +9,16 @@ import type { HttpHost } from '../types'
 import { createStandInCarrier, type StandInCarrier } from './carrier'
 import { createStandInCloud } from './cloud'
 import { createStandInIap, createStandInPayment } from './payment'
+import { createStandInPush, createStandInUpdate, type StandInPush } from './push'
+import type { UpdateBridge } from '../update'
 
 export interface StandIns {
   carrier: StandInCarrier
   cloud: CloudFunctions
   payment: PaymentBridge
   iap: InAppPurchaseBridge
+  push: StandInPush
+  update: UpdateBridge
 }
 
 /** Made by the web host once its HTTP client exists; `apiBase` is where the back-end stand-in answers. */
@@ -26,5 +30,7 @@ export function standIns(apiBase: string): StandInFactory {
     cloud: createStandInCloud(http, apiBase),
     payment: createStandInPayment(win, http, apiBase),
     iap: createStandInIap(win),
+    push: createStandInPush(win, apiBase),
+    update: createStandInUpdate(win),
   })
 }

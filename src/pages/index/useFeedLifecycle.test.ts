@@ -8,6 +8,7 @@ import { globalData, resetGlobalData } from '@/app/globalData'
 import { routes } from '@/pages'
 import { badgeText, useFeedLifecycle } from './useFeedLifecycle'
 import { useHomeFeed } from './useHomeFeed'
+import { resetVersionCheck } from '@/utils/versionUpdate'
 
 let h: TestHost
 let rightBadge: { value: string | number }
@@ -93,6 +94,19 @@ describe('the feed page lifecycle', () => {
     expect([h.tabBar.state.visible, globalData._appWasBackgrounded]).toEqual([true, false])
     await vi.advanceTimersByTimeAsync(1500)
     expect(raised).toHaveBeenCalledOnce()
+  })
+
+  it('starts the version check when the page is loaded, and a second load within five minutes asks nothing', async () => {
+    resetVersionCheck()
+    const checks = () => h.http.requests.filter((r) => r.url.includes('/tavlo/v1/app/version/check')).length
+    await openFeed()
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(checks()).toBe(1)
+    await openFeed()
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(checks()).toBe(1)
   })
 
   it('holds its listeners only while shown, and none once it has gone', async () => {

@@ -1,7 +1,7 @@
 /**
  * The feed page's load, show, hide and unload: what it empties at a cold start, the listeners it
- * holds only while on screen, the re-applied stored maps, the delayed push start and the reload
- * after a return from the background.
+ * holds only while on screen, the re-applied stored maps, the version check after the load, the
+ * delayed push start and the reload after a return from the background.
  */
 import { onScopeDispose, ref } from 'vue'
 import { host, onHide, onLoad, onShow, onUnload, useBusListener, useSubscription } from '@/host'
@@ -21,6 +21,13 @@ const BADGE_CAP = 99
 export function badgeText(counts: BadgeCountsUpdate | undefined): string | number {
   const n = asCount(counts?.partnerNoticeCount)
   return n > BADGE_CAP ? '99+' : n > 0 ? n : ''
+}
+
+/** The version check loads at its first use, not with the feed. */
+function startVersionCheck(): void {
+  import('@/utils/versionUpdate')
+    .then((m) => m.checkVersionUpdate())
+    .catch((err: unknown) => log.warn('版本检查失败:', err))
 }
 
 export function useFeedLifecycle(feed: ReturnType<typeof useHomeFeed>) {
@@ -60,7 +67,10 @@ export function useFeedLifecycle(feed: ReturnType<typeof useHomeFeed>) {
     log.info('[index] onLoad - 冷启动')
     clearInteractionHistory()
     resetFlowerCountPending()
-    void feed.load().then(() => feed.privacyTip.checkPrivacyPolicyUpdate())
+    void feed.load().then(() => {
+      void feed.privacyTip.checkPrivacyPolicyUpdate()
+      startVersionCheck()
+    })
   })
 
   onShow(async () => {
