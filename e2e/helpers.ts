@@ -110,3 +110,13 @@ export async function openRoute(page: Page, url: string): Promise<void> {
   }, url)
   if (!result.ok) throw new Error(`could not open ${url}: ${result.errMsg}`)
 }
+
+/** The consent to the current agreements, as the sign-in pages store it. */
+export const STORED_CONSENT = { privacyAgreed: true, privacyAgreedCheckbox: true, privacyAgreedVersion: '2026-04-16' }
+
+/** Hands a message to the app's push handling as the phone's push service would (it waits for the app to listen). */
+export async function deliverPush(page: Page, message: unknown): Promise<void> {
+  await page.evaluate((m) => {
+    ;(window as unknown as { __host: { testing: { deliverPush(m: unknown): boolean } } }).__host.testing.deliverPush(m)
+  }, message)
+}

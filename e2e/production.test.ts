@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { EXISTING_MEMBER_PHONE, PRODUCTION_APP_PORT, resetStandIn, topRoute } from './helpers'
+import { EXISTING_MEMBER_PHONE, PRODUCTION_APP_PORT, resetStandIn, seedSession, signInThroughStandIn, topRoute } from './helpers'
 
 // The production build, served from dist-prod/ beside the e2e build, against the same stand-in
 // server. It carries no stand-in: no carrier sheet, no cloud function, no local captcha script.
@@ -41,4 +41,17 @@ test('offers no carrier stand-in: one-click sign-in says it is unavailable and l
   await expect(page.getByText('验证未完成')).toBeVisible()
   await expect(page.getByPlaceholder('输入手机号码')).toHaveValue(EXISTING_MEMBER_PHONE)
   expect(standInCalls).toEqual([])
+})
+
+test('installs no update package: without the signing key nothing is even downloaded', async ({ page, request }) => {
+  await request.post('/__stand-in/version', { data: { versionCode: 504, versionName: '1.1.3' } })
+  await seedSession(page, await signInThroughStandIn(request))
+  const packageCalls: string[] = []
+  page.on('request', (req) => {
+    if (req.url().includes('/tavlo/__update/')) packageCalls.push(req.url())
+  })
+  await page.goto('/')
+  await page.getByRole('dialog', { name: '发现新版本 v1.1.3' }).getByRole('button', { name: '立即更新' }).click()
+  await expect(page.getByText('安装更新包失败')).toBeVisible()
+  expect(packageCalls).toEqual([])
 })

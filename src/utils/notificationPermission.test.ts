@@ -83,24 +83,20 @@ describe('the settings guide', () => {
   })
 
   it('"去开启" marks the trip to the settings and opens the app\'s notification settings', async () => {
-    const opened: string[] = []
-    h.system.openAppSettings = async (which): Promise<HostResult> => (opened.push(which), { ok: true, errMsg: 'ok' })
     await autoRequestNotificationPermission()
     expect(h.ui.modalCalls[0]).toMatchObject({ title: NOTICE_GUIDE.title, content: NOTICE_GUIDE.content, confirmText: '去开启', cancelText: '暂不开启' })
-    expect(opened).toEqual(['notification'])
+    expect([h.permission.notificationSettingsOpened, h.permission.settingsOpened]).toEqual([1, 0])
     expect(getStoraged(STORAGE_KEY_FLAG)).toBe(true)
   })
 
   it('on iOS opens the app\'s page in the settings', async () => {
     h.system.platform = 'ios'
-    const opened: string[] = []
-    h.system.openAppSettings = async (which): Promise<HostResult> => (opened.push(which), { ok: true, errMsg: 'ok' })
     await showNotificationGuide()
-    expect(opened).toEqual(['app'])
+    expect([h.permission.notificationSettingsOpened, h.permission.settingsOpened]).toEqual([0, 1])
   })
 
   it('a settings page that cannot be opened leaves no mark that would skip a later start', async () => {
-    h.system.openAppSettings = async (): Promise<HostResult> => ({ ok: false, errMsg: 'openAppSettings:fail' })
+    h.permission.openNotificationSettings = async (): Promise<HostResult> => ({ ok: false, errMsg: 'openAppSettings:fail' })
     await autoRequestNotificationPermission()
     expect(getStoraged(STORAGE_KEY_FLAG)).toBe('')
   })

@@ -67,7 +67,8 @@ export async function showNotificationGuide(): Promise<void> {
   const answer = await host.ui.showModal({ ...NOTICE_GUIDE })
   if (!answer.confirm) return
   markNavigateToSettings()
-  const opened = await host.system.openAppSettings(isIos() ? 'app' : 'notification')
+  // iOS has no page of its own for an app's notifications: the app's page of the settings holds them.
+  const opened = await (isIos() ? host.permission.openAppSettings() : host.permission.openNotificationSettings())
   if (!opened.ok) {
     log.warn('跳转通知设置失败:', opened.errMsg)
     // The member never left: a later cold start must not take itself for the return.

@@ -44,20 +44,22 @@ function parseEvent(data: string): unknown {
 
 export function createStandInPush(win: Window, apiBase = ''): StandInPush {
   const channel = createPushChannel()
-  const cid = deviceCid(win)
+  // Made at the first use: a page that never starts push leaves nothing on the device.
+  let cid = ''
+  const clientId = () => (cid ||= deviceCid(win))
   let stream: EventSource | null = null
 
   const listen = () => {
     const Source = (win as Window & { EventSource?: typeof EventSource }).EventSource
     if (stream || !Source) return
-    const opened = new Source(`${apiBase}/tavlo/__push/events?cid=${encodeURIComponent(cid)}`)
+    const opened = new Source(`${apiBase}/tavlo/__push/events?cid=${encodeURIComponent(clientId())}`)
     opened.addEventListener('message', (ev) => channel.deliver(parseEvent(String(ev.data))))
     stream = opened
   }
 
   return {
     async getClientInfo() {
-      return { cid }
+      return { cid: clientId() }
     },
     onMessage(listener) {
       listen()
