@@ -67,6 +67,13 @@ describe('the push stand-in', () => {
     });
   });
 
+  it('closes while a stream is open', async () => {
+    await listen('cid-3');
+    const closed = app.close().then(() => 'closed');
+    const waited = new Promise((resolve) => setTimeout(() => resolve('still open'), 2000));
+    expect(await Promise.race([closed, waited])).toBe('closed');
+  });
+
   it('refuses a message without an addressee, and a stream without a client id', async () => {
     expect((await call(app, 'POST', '/__stand-in/push', { body: { message: 'x' } })).code).toBe(400);
     expect((await app.inject({ method: 'GET', url: '/tavlo/__push/events' })).statusCode).toBe(400);

@@ -79,8 +79,8 @@ export function registerPush(app: FastifyInstance, store: Store): PushHub {
     });
   });
 
-  // Open streams would keep the server from closing.
-  app.addHook('onClose', async () => {
+  // Open streams would keep the server from closing: they end before it stops listening.
+  app.addHook('preClose', async () => {
     for (const open of streams.values()) for (const res of open) res.end();
     streams.clear();
   });
