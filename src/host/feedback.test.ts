@@ -74,6 +74,22 @@ describe('web modal', () => {
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
   })
 
+  it('a modal that waits for a choice is not answered away by a newer one: that one shows after it', async () => {
+    const forced = ui.showModal({ title: '重要更新 v1.1.3', showCancel: false, dismissible: false, confirmText: '立即更新' })
+    await flushPromises()
+    let guideAnswered = false
+    const guide = ui.showModal({ title: '开启通知权限', confirmText: '去开启', cancelText: '暂不开启' }).finally(() => (guideAnswered = true))
+    await flushPromises()
+    expect(document.querySelector('.van-dialog')?.getAttribute('aria-label')).toBe('重要更新 v1.1.3')
+    expect(guideAnswered).toBe(false)
+    dialogButton('立即更新').click()
+    await expect(forced).resolves.toEqual({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(document.querySelector('.van-dialog')?.getAttribute('aria-label')).toBe('开启通知权限')
+    dialogButton('暂不开启').click()
+    await expect(guide).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
   it('the system back dismisses an open action sheet as a cancel', async () => {
     const answer = ui.showActionSheet({ itemList: ['拍照', '相册'] })
     await drawn()

@@ -45,6 +45,11 @@ export function answerActionSheet(index: number): void {
  * waits for an answer that will never come.
  */
 let openModal: { settle(result: ModalResult): void } | null = null
+/**
+ * Settles once the open modal that waits for a choice (a forced update) has been answered: a modal
+ * asked for meanwhile waits for it instead of answering it away.
+ */
+let heldModal: Promise<unknown> | null = null
 
 const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
@@ -54,7 +59,7 @@ let sheetCalls = 0
 export function createWebFeedback(): FeedbackHost {
   // One toast slot: a toast replaces a loading, and hiding the loading afterwards must leave it.
   let showing: 'toast' | 'loading' | null = null
-  return {
+  const feedback: FeedbackHost = {
     showToast({ title, icon = 'none', duration = DEFAULT_TOAST_DURATION, mask = false }) {
       showing = 'toast'
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
@@ -82,10 +87,12 @@ export function createWebFeedback(): FeedbackHost {
       closeToast()
       return true
     },
-    showModal({ title = '', content = '', showCancel = true, dismissible = true, confirmText = '确定', confirmColor, cancelText = '取消' }) {
+    showModal(request) {
+      if (heldModal) return heldModal.then(() => feedback.showModal(request))
+      const { title = '', content = '', showCancel = true, dismissible = true, confirmText = '确定', confirmColor, cancelText = '取消' } = request
       // A modal still open is answered as cancelled before the new one takes its place.
       openModal?.settle(CANCELLED)
-      return new Promise<ModalResult>((resolve) => {
+      const shown = new Promise<ModalResult>((resolve) => {
         const modal = {
           settle(result: ModalResult) {
             if (openModal !== modal) return
@@ -130,6 +137,13 @@ export function createWebFeedback(): FeedbackHost {
           )
         })
       })
+      if (!dismissible) {
+        const held: Promise<unknown> = shown.finally(() => {
+          if (heldModal === held) heldModal = null
+        })
+        heldModal = held
+      }
+      return shown
     },
     async showActionSheet({ itemList, title = '' }) {
       // A sheet still open is answered as cancelled before the new one takes its place.
@@ -157,4 +171,5 @@ export function createWebFeedback(): FeedbackHost {
       })
     },
   }
+  return feedback
 }

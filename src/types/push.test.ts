@@ -17,6 +17,8 @@ describe('decoding push messages and notices', () => {
     ['an audit', { type: 'broadcast_audit', status: 'passed', broadcastId: 77, message: '好' }, { status: 'passed', broadcastId: '77', message: '好' }],
     ['an id that is no id', { broadcastId: { id: 1 } }, { broadcastId: '' }],
     ['a fractional id', { broadcastId: 1.5 }, { broadcastId: '' }],
+    ['an id too large to be exact', { broadcastId: 1e21 }, { broadcastId: '' }],
+    ['a negative id stays as given (the route checks it)', { broadcastId: -7 }, { broadcastId: '-7' }],
     ['an id with path characters stays text (the route checks it)', { broadcastId: ' ../x ' }, { broadcastId: '../x' }],
     ['fields it does not name pass', { type: 'x', extra: [1] }, { type: 'x', extra: [1] }],
   ])('a notice: %s', (_case, raw, expected) => {
