@@ -15,7 +15,7 @@ async function letterAboutMember(request: APIRequestContext, token: string): Pro
   return { broadcastId: String(row.broadcastId ?? row.id), content: row.content }
 }
 
-test('a notice of a passed review opens the sign-off page of that letter', async ({ page, request }) => {
+test('a notice of a passed review opens the sign-off page showing that letter', async ({ page, request }) => {
   const member = await signInThroughStandIn(request)
   const letter = await letterAboutMember(request, member.token)
   await seedSession(page, member, STORED_CONSENT)
@@ -29,6 +29,9 @@ test('a notice of a passed review opens the sign-off page of that letter', async
   await dialog.getByRole('button', { name: '确定' }).click()
 
   await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages/user/issued?id=${letter.broadcastId}`)
+  const shown = page.getByRole('region', { name: 'Vossel信' })
+  await expect(shown.getByText(letter.content)).toBeVisible()
+  await expect(page.getByText('没有找到这封Vossel信')).toHaveCount(0)
 })
 
 test('a review notice whose id would change the address is shown and opens nothing', async ({ page, request }) => {
