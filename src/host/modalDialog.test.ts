@@ -45,11 +45,15 @@ const active = () => document.activeElement as HTMLElement | null
 const press = (key: string, shiftKey = false) =>
   (active() ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }))
 
+/** Focus moves into a dialog once its first frame is painted. */
+const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+
 async function openFrom(wrapper: ReturnType<typeof mountHarness>) {
   const opener = wrapper.find('.opener').element as HTMLButtonElement
   opener.focus()
   opener.click()
   await flushPromises()
+  await painted()
   return opener
 }
 
@@ -106,6 +110,7 @@ describe('modal popup', () => {
     await Promise.resolve()
     open.value = true
     await flushPromises()
+    await painted()
     expect(active()?.className).toBe('first')
   })
 

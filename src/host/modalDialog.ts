@@ -73,6 +73,12 @@ function focusInto(layer: DialogLayer, where: 'first' | 'last' = 'first'): void 
   focusElement(target ?? root)
 }
 
+/** Runs `work` after the next frame has been painted (at once after the ticks where there are no frames). */
+function afterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0))
+  else void nextTick().then(() => nextTick()).then(work)
+}
+
 function topLayer(): OpenLayer | null {
   for (let at = layers.length - 1; at >= 0; at--) {
     const layer = layers[at]!
@@ -143,15 +149,15 @@ export function openDialogLayer(layer: DialogLayer): () => void {
   const active = document.activeElement
   const open: OpenLayer = { ...layer, opener: active instanceof HTMLElement && active !== document.body ? active : null }
   layers.push(open)
-  // Twice: a dialog opened outside a render (after an await) is drawn by the render that the first
-  // tick only queues.
-  void nextTick()
-    .then(() => nextTick())
-    .then(() => {
-      if (!layers.includes(open)) return
-      const root = open.element()
-      if (root && !root.contains(document.activeElement)) focusInto(open)
-    })
+  // Once the dialog has been drawn and painted: focusing lays the page out, which the frame that
+  // first shows the dialog need not wait for (a dialog opened after an await is drawn by a render
+  // that a tick only queues; the frame comes after it).
+  afterPaint(() => {
+    // closed meanwhile, or another dialog opened above it before this one was painted
+    if (!layers.includes(open) || topLayer() !== open) return
+    const root = open.element()
+    if (root && !root.contains(document.activeElement)) focusInto(open)
+  })
   let closed = false
   return () => {
     if (closed) return

@@ -181,7 +181,7 @@ describe('on a page', () => {
     expect(poster()?.closest('[data-route]')?.getAttribute('data-route')).toBe('pages/index/detail')
     await h.nav.navigateTo('/pages/other/index')
     await nextTick()
-    expect((poster()!.closest('[data-route]') as HTMLElement).style.display).toBe('none')
+    expect((poster()!.closest('[data-route]') as HTMLElement).style.visibility).toBe('hidden')
     wrapper.unmount()
   })
 })

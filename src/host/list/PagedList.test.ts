@@ -30,21 +30,53 @@ function mountList(props: Record<string, unknown> = {}, provide: Record<symbol, 
 
 const drawn = (w: Wrapper) => w.findAll('.r').map((r) => r.text())
 
-/** Gives the scroller a size and puts its end within reach, then scrolls. */
-async function scrollNearEnd(w: Wrapper) {
+/** The browser's size observer, reporting when a test says: the list reads sizes only then. */
+class FakeResizeObserver {
+  static live = new Set<FakeResizeObserver>()
+  private readonly targets = new Set<Element>()
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.live.add(this)
+  }
+  observe(el: Element) {
+    this.targets.add(el)
+  }
+  unobserve(el: Element) {
+    this.targets.delete(el)
+  }
+  disconnect() {
+    this.targets.clear()
+    FakeResizeObserver.live.delete(this)
+  }
+  static report() {
+    for (const o of this.live) o.callback([...o.targets].map((target) => ({ target }) as ResizeObserverEntry), o as unknown as ResizeObserver)
+  }
+}
+
+/** Lays the list out at a height (0: hidden) and lets its observer report it. */
+async function showAt(w: Wrapper, height: number) {
   const el = w.find('[data-testid="paged-list"]').element as HTMLElement
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 })
-  el.scrollTop = 350
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: height })
+  FakeResizeObserver.report()
+  await nextTick()
+}
+
+/** Gives the scroller a size and scrolls to within reach of the end of its rows (120 px each by estimate). */
+async function scrollNearEnd(w: Wrapper) {
+  await showAt(w, 600)
+  const el = w.find('[data-testid="paged-list"]').element as HTMLElement
+  el.scrollTop = w.vm.rows.length * 120 - 600 - 50
   await w.find('[data-testid="paged-list"]').trigger('scroll')
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
   installHost(createTestHost())
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
+  FakeResizeObserver.live.clear()
   document.body.innerHTML = ''
 })
 
@@ -101,6 +133,8 @@ describe('paged list queries', () => {
     last().complete(rowsOf(1, 10))
     await scrollNearEnd(w)
     const page2 = last()
+    // a window the four fresh rows fill, so they bring no end near
+    await showAt(w, 300)
     w.vm.reload()
     const fresh = last()
     page2.complete(rowsOf(11, 10))
@@ -176,6 +210,28 @@ describe('paged list queries', () => {
 })
 
 describe('paged list scrolling', () => {
+  it('asks for the next page when rows shorter than the window leave its end in view, not while hidden', async () => {
+    const { w, queries, last } = mountList()
+    last().complete(rowsOf(1, 3))
+    await nextTick()
+    expect(queries).toHaveLength(1)
+    await showAt(w, 600)
+    expect(queries.map((q) => q.pageNo)).toEqual([1, 2])
+    last().complete(rowsOf(4, 3))
+    await showAt(w, 0)
+    expect(queries).toHaveLength(2)
+  })
+
+  it('keeps the rows it drew while its page is hidden', async () => {
+    const { w, last } = mountList({ estimatedRowHeight: 100 })
+    await showAt(w, 400)
+    last().complete(rowsOf(0, 200))
+    await nextTick()
+    const before = drawn(w)
+    await showAt(w, 0)
+    expect(drawn(w)).toEqual(before)
+  })
+
   it('reports scrolls and can be scrolled by the page, also while not on screen', async () => {
     const { w, last } = mountList()
     last().complete(rowsOf(1, 50))

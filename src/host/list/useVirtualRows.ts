@@ -49,13 +49,17 @@ export function useVirtualRows(opts: VirtualRowsOptions) {
 
   const total = computed(() => offsets.value[opts.keys().length] ?? 0)
 
-  const range = computed(() => {
+  // The same object while the window stays: a scroll within it redraws nothing.
+  const range = computed<{ start: number; end: number }>((previous) => {
     const count = opts.keys().length
-    if (count === 0) return { start: 0, end: 0 }
-    const top = Math.max(0, opts.scrollTop())
-    const first = rowAt(offsets.value, count, top)
-    const last = rowAt(offsets.value, count, top + opts.viewportHeight())
-    return { start: Math.max(0, first - overscan), end: Math.min(count, last + 1 + overscan) }
+    let start = 0
+    let end = 0
+    if (count > 0) {
+      const top = Math.max(0, opts.scrollTop())
+      start = Math.max(0, rowAt(offsets.value, count, top) - overscan)
+      end = Math.min(count, rowAt(offsets.value, count, top + opts.viewportHeight()) + 1 + overscan)
+    }
+    return previous && previous.start === start && previous.end === end ? previous : { start, end }
   })
 
   const padTop = computed(() => offsets.value[range.value.start] ?? 0)

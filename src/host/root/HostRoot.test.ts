@@ -82,7 +82,8 @@ describe('host root', () => {
     await stack.navigateTo('/pages/other/index')
     await flushPromises()
     const container = wrapper.find('[data-route="pages/login/phoneLogin"]').element as HTMLElement
-    expect(container.style.display).toBe('none')
+    expect(container.style.visibility).toBe('hidden')
+    expect(container.hasAttribute('inert')).toBe(true)
     expect(container.contains(overlay())).toBe(true)
   })
 })

@@ -169,8 +169,8 @@ describe('the unit picker', () => {
     await row('某大学-').trigger('click')
     expect(w!.find('[role="dialog"]').text()).toContain('新名称请加上地域后缀以免重复')
     expect(chips()).toEqual([])
-    await settle()
-    expect(document.activeElement?.textContent).toBe('知道了')
+    // focus moves in once the dialog's first frame is painted
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('知道了'))
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     await settle()
     expect(w!.find('[role="dialog"]').exists()).toBe(false)
