@@ -52,7 +52,8 @@ test('from a feed card to another member\'s page: a follow and a flower there sh
 
   const theirs = (await shownCards(page)).first()
   await theirs.getByRole('button', { name: /表彰TA/ }).click()
-  const overlay = page.getByTestId('recognition-overlay')
+  // the feed below keeps its own sheet drawn ahead, hidden
+  const overlay = page.getByTestId('recognition-overlay').filter({ visible: true })
   await expect(overlay.getByText(`${STRANGER.name} 是这么优秀的人，请为TA佩戴一朵小红花!`)).toBeVisible()
   const sent = page.waitForResponse((r) => r.url().includes('/sendgift/sendFreeFlower'))
   await overlay.locator('[data-state="available"]').first().click()

@@ -14,6 +14,7 @@ import { ENTRY_ROUTE } from './app/routes'
 import { API_BASE, STAND_INS, TEST_CONTROLS } from './config/env'
 import { getImgUrl } from './config/utils'
 import { installHttpInterceptors } from './config/http.interceptor'
+import { landsOnEntryPage, startEarlyProfile } from './app/firstScreen'
 import NavSearch from './components/navSearch.vue'
 import PageLayout from './components/PageLayout.vue'
 import Loading from './components/Loading.vue'
@@ -22,6 +23,10 @@ import Loading from './components/Loading.vue'
 const host = installHost(
   createWebHost(routes, { testControls: TEST_CONTROLS, standIns: STAND_INS ? standIns(API_BASE) : null }),
 )
+
+// A member's start lands on the home feed: its code is asked for before anything else is set up.
+const toEntryPage = landsOnEntryPage()
+if (toEntryPage) void routes.find((r) => r.route === ENTRY_ROUTE)?.component()
 
 // 1. The application object with the app-wide data.
 const application = new App(createAppServices())
@@ -51,6 +56,8 @@ vueApp.use(LazyPictures)
 
 // 6. The request layer, then the mount; launch routing runs before the entry page is created.
 installHttpInterceptors()
+// the member's profile, which the feed waits for, as soon as the request layer can send it
+if (toEntryPage) startEarlyProfile()
 vueApp.mount('#app')
 host.start(application, ENTRY_ROUTE)
 

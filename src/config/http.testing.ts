@@ -71,5 +71,8 @@ export async function mountStack(h: TestHost): Promise<VueWrapper> {
   await settle()
   await flushPromises()
   await settle()
+  // what the pages load on their own (parts drawn only in some modes, overlays)
+  await vi.dynamicImportSettled()
+  await settle()
   return wrapper
 }

@@ -39,6 +39,7 @@ describe('the recognition overlay', () => {
   it('shows the person over the card, posts the flower for the row and raises the counts', async () => {
     const { feed, reactions } = mountOverlays([{ id: 'a', userId: '7', remarkName: '', publicNickname: '小王', allFlowersNum: 4 }, { id: 'b', userId: '7', allFlowersNum: 4 }])
     await reactions.openRecognitionPopup(feed.tabs[0]!.list[0]!)
+    await vi.dynamicImportSettled()
     await settle()
     expect(q('[data-testid="recognition-overlay"]')?.textContent).toContain('小王 是这么优秀的人，请为TA佩戴一朵小红花!')
     expect(q('[data-testid="person-flowers"]')?.textContent).toBe('4')
@@ -60,14 +61,36 @@ describe('the recognition overlay', () => {
 describe('the poster', () => {
   it('opens from the feed with the row and its location, and shows the tab bar on close', async () => {
     const { feed, reactions } = mountOverlays([{ id: 'a', broadcastId: 5, notifyUser: '夸夸', receiverTags: ['一中-北京'] }])
+    // asked for before the page was idle: the poster loads, then opens
     reactions.openSharePopup(feed.tabs[0]!.list[0]!)
     await nextTick()
-    await nextTick()
+    await vi.dynamicImportSettled()
+    await settle()
     expect(q('[data-testid="share-card"]')?.textContent).toContain('致一中')
     q<HTMLButtonElement>('.share__close')!.click()
     await nextTick()
     expect(q('[data-testid="share-card"]')).toBeNull()
     expect(h.tabBar.state.visible).toBe(true)
+  })
+})
+
+describe('drawn ahead', () => {
+  it('once the page is idle, the sheet stands ready, hidden, and a tap only shows it', async () => {
+    vi.useFakeTimers()
+    const { feed, reactions } = mountOverlays([{ id: 'a', userId: '7', publicNickname: '小王', allFlowersNum: 4 }])
+    expect(q('[data-testid="recognition-overlay"] .recognition')).toBeNull()
+    vi.advanceTimersByTime(2000)
+    await vi.dynamicImportSettled()
+    await settle()
+    const sheet = q('[data-testid="recognition-overlay"]')!
+    expect(sheet.querySelector('.recognition')).not.toBeNull()
+    expect(sheet.style.display).toBe('none')
+    expect(h.http.requests.some((r) => r.url.includes('getUserInfoById'))).toBe(false)
+
+    await reactions.openRecognitionPopup(feed.tabs[0]!.list[0]!)
+    await nextTick()
+    expect(sheet.style.display).toBe('')
+    expect(sheet.textContent).toContain('小王 是这么优秀的人')
   })
 })
 

@@ -6,6 +6,7 @@ import { ref } from 'vue'
 import { fetchGetMyFollowedTagList, type TagRow } from '@/api/tag'
 import { fetchGetUserInfoById } from '@/api/user'
 import { readStoredToken } from '@/config/storage'
+import { takeEarlyProfile } from '@/app/firstScreen'
 import { log, summarize } from '@/lib/log'
 
 const hasToken = () => readStoredToken() !== ''
@@ -18,7 +19,8 @@ export function useFeedProfile() {
   /** Fetches the profile once it is known to be missing; a failure is tried again at the next call. */
   function initUserInfo(): Promise<void> {
     if (cachedUserId.value !== null || !hasToken()) return Promise.resolve()
-    pending ??= fetchGetUserInfoById()
+    // at a cold start the entry has already asked for it
+    pending ??= (takeEarlyProfile() ?? fetchGetUserInfoById())
       .then((res) => {
         cachedUserId.value = res.data.id || null
       })

@@ -12,6 +12,7 @@ import { installHttpInterceptors } from '@/config/http.interceptor'
 import { requestClient } from '@/config/request'
 import { FEED_PAGE_SIZE, tabsList, type TabValue } from './feedTabs'
 import { useHomeFeed } from './useHomeFeed'
+import { landsOnEntryPage, startEarlyProfile, takeEarlyProfile } from '@/app/firstScreen'
 
 const PATHS = ['/tavlo/v1/article/getFollowCirclePage', '/tavlo/v1/broadcast/listByTags', '/tavlo/v1/article/getRecommendCirclePage'] as const
 const PROFILE = '/tavlo/v1/user/getUserInfoById'
@@ -186,6 +187,35 @@ describe('the member', () => {
     query(2, 1)
     await settle()
     expect(h.http.requests.at(-1)?.url).toBe(`${PATHS[2]}?currentPage=1&pageSize=15&cid=c1`)
+  })
+})
+
+describe('the profile the entry asked for', () => {
+  it('is taken once in place of a request of its own, and answers the feed’s wait for the profile', async () => {
+    let answer!: () => void
+    h.http.on(PROFILE, () => new Promise<RawResponse>((resolve) => (answer = () => resolve(ok200({ id: 7 })))))
+    h.http.on(PATHS[2], page([]))
+    expect(landsOnEntryPage()).toBe(true)
+    startEarlyProfile()
+    const profileCalls = () => h.http.requests.filter((r) => r.url.startsWith(PROFILE)).length
+    expect(profileCalls()).toBe(1)
+    const ready = feed.initUserInfo()
+    await settle()
+    expect(profileCalls()).toBe(1)
+    expect(feed.cachedUserId.value).toBeNull()
+    answer()
+    await ready
+    expect(feed.cachedUserId.value).toBe('7')
+    // later callers ask afresh
+    expect(takeEarlyProfile()).toBeNull()
+  })
+
+  it('is not asked for by a start that does not land on the feed', () => {
+    h.storage.setSync('NEED_SET_AVATAR', true)
+    expect(landsOnEntryPage()).toBe(false)
+    h.storage.removeSync('NEED_SET_AVATAR')
+    h.storage.removeSync('TOKEN')
+    expect(landsOnEntryPage()).toBe(false)
   })
 })
 

@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import type { Rollup } from 'vite'
+import { chunkFiles, FIRST_SCREEN_PAGES, preloadScript } from './firstScreenPreload'
+
+const chunk = (fileName: string, imports: string[] = [], css: string[] = []) =>
+  ({ type: 'chunk', fileName, imports, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk
+
+describe('the first page’s files', () => {
+  const bundle = {
+    'main.js': chunk('main.js', ['vue.js'], ['main.css']),
+    'vue.js': chunk('vue.js'),
+    'feed.js': chunk('feed.js', ['vue.js', 'list.js'], ['feed.css']),
+    'list.js': chunk('list.js', ['feed.js'], ['list.css', 'feed.css']),
+  } as unknown as Rollup.OutputBundle
+
+  it('follows static imports once each, with their stylesheets, leaving out what the entry loads', () => {
+    const loaded = new Set(chunkFiles(bundle, bundle['main.js'] as Rollup.OutputChunk, new Set()))
+    expect([...loaded]).toEqual(['main.js', 'main.css', 'vue.js'])
+    expect(chunkFiles(bundle, bundle['feed.js'] as Rollup.OutputChunk, loaded)).toEqual(['feed.js', 'feed.css', 'list.js', 'list.css'])
+  })
+})
+
+describe('the head script', () => {
+  // a stand-in document: the links are only recorded, never fetched
+  const run = (storage: Record<string, string>) => {
+    const links: { rel: string; href: string }[] = []
+    const document = { createElement: () => ({ rel: '', href: '' }), head: { appendChild: (l: { rel: string; href: string }) => links.push(l) } }
+    const localStorage = { getItem: (k: string) => storage[k] ?? null }
+    new Function('document', 'localStorage', preloadScript(FIRST_SCREEN_PAGES, ['/feed.js', '/feed.css'], ['/login.js']))(document, localStorage)
+    return links.map((l) => `${l.rel} ${l.href}`)
+  }
+
+  it.each([
+    ['a member', { TOKEN: '"abc"' }, ['modulepreload /feed.js', 'preload /feed.css']],
+    ['a member with an avatar still to set', { TOKEN: '"abc"', NEED_SET_AVATAR: 'true' }, []],
+    ['a visitor', {}, ['modulepreload /login.js']],
+    ['a blank token', { TOKEN: '"  "' }, ['modulepreload /login.js']],
+    ['a broken stored value', { TOKEN: '{oops' }, []],
+  ])('%s', (_, storage, links) => {
+    expect(run(storage)).toEqual(links)
+  })
+})

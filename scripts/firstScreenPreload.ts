@@ -1,0 +1,89 @@
+// The code of the first page asked for with the entry's own. The entry loads a page's chunk only
+// once it has run, and the page's own imports follow only then; the page's files are known when
+// the app is built, and whether the visitor is a member is known from storage the moment the page
+// opens. A small script in the page's head asks for the files of the page the start will land on
+// (the home feed for a member, the one-click sign-in page for a visitor), beside the entry's.
+import type { Plugin, Rollup } from 'vite'
+
+export interface FirstScreenPages {
+  /** the page a member's start lands on (a module id's ending) */
+  member: string
+  /** the page a start without a member lands on */
+  visitor: string
+  /** the storage keys (values JSON-encoded) that decide: the token, and the avatar still to set */
+  tokenKey: string
+  avatarKey: string
+}
+
+type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
+
+/** The files a chunk needs, with its static imports, less those in `loaded`. */
+export function chunkFiles(bundle: Rollup.OutputBundle, start: Chunk, loaded: Set<string>): string[] {
+  const files: string[] = []
+  const seen = new Set(loaded)
+  const visit = (chunk: Chunk) => {
+    if (seen.has(chunk.fileName)) return
+    seen.add(chunk.fileName)
+    files.push(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) {
+      if (seen.has(css)) continue
+      seen.add(css)
+      files.push(css)
+    }
+    for (const name of chunk.imports) {
+      const next = bundle[name]
+      if (next?.type === 'chunk') visit(next)
+    }
+  }
+  visit(start)
+  return files
+}
+
+/** What the page's head runs: the member's or the visitor's files as preloads; never an error. */
+export function preloadScript(pages: FirstScreenPages, member: string[], visitor: string[]): string {
+  const read = `function(k){var v=localStorage.getItem(k);return v===null||v===''?'':JSON.parse(v)}`
+  return [
+    `(function(){try{var read=${read};`,
+    `var token=read(${JSON.stringify(pages.tokenKey)});`,
+    `var files=typeof token==='string'&&token.trim()!==''?(read(${JSON.stringify(pages.avatarKey)})?[]:${JSON.stringify(member)}):${JSON.stringify(visitor)};`,
+    `files.forEach(function(f){var l=document.createElement('link');`,
+    `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}`,
+    `l.crossOrigin='';l.href=f;document.head.appendChild(l)})}catch(e){}})()`,
+  ].join('')
+}
+
+/** This app's: the home feed for a member, the one-click sign-in page otherwise (StorageKeys' names). */
+export const FIRST_SCREEN_PAGES: FirstScreenPages = {
+  member: 'src/pages/index/index.vue',
+  visitor: 'src/pages/login/oneClickLogin.vue',
+  tokenKey: 'TOKEN',
+  avatarKey: 'NEED_SET_AVATAR',
+}
+
+export function firstScreenPreload(pages: FirstScreenPages = FIRST_SCREEN_PAGES): Plugin {
+  let base = '/'
+  return {
+    name: 'plauvo-first-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const { bundle, chunk: entry } = ctx
+        if (!bundle || !entry || !ctx.filename.endsWith('/index.html')) return
+        const loaded = new Set(chunkFiles(bundle, entry as Chunk, new Set()))
+        const filesOf = (page: string) => {
+          const chunk = Object.values(bundle).find((c): c is Chunk => c.type === 'chunk' && !!c.facadeModuleId?.endsWith(page))
+          return chunk ? chunkFiles(bundle, chunk, loaded).map((f) => `${base}${f}`) : []
+        }
+        const script = `<script>${preloadScript(pages, filesOf(pages.member), filesOf(pages.visitor))}</script>`
+        // after the character set, which must come first, and before any stylesheet, which a script
+        // would wait for
+        const charset = /<meta charset[^>]*>/i
+        return charset.test(html) ? html.replace(charset, (tag) => `${tag}\n    ${script}`) : html.replace(/<head>/i, `<head>${script}`)
+      },
+    },
+  }
+}
