@@ -123,7 +123,8 @@ const pictures = [
   ['static/common/ren.png', svg(ICON, ICON, messages(GREY))],
   ['static/common/ren_select.png', svg(ICON, ICON, messages(RED))],
   ['static/index/selfInfoIcon2.png', svg(64, 64, selfIcon)],
-  ['static/appBg.png', svg(375, 812, background)],
+  // drawn small: the browser stretches a soft gradient over the screen as well from 48 × 104 pixels
+  ['static/appBg.png', svg(48, 104, background, '0 0 375 812')],
   ['favicon.png', svg(64, 64, favicon)],
   ...Object.entries(menuIcons).map(([name, [ground, symbol]]) => [`static/user/${name}.png`, svg(MENU_ICON, MENU_ICON, menuIcon(ground, symbol))]),
   ['static/common/bianji.png', svg(48, 48, pen)],

@@ -35,8 +35,11 @@ function resolve(address: string): URL | null {
  * Whether an address stays inside the file store once the browser has resolved it, with its "..",
  * "%2e%2e" and "\" segments: the store's origin, and a path below the store's own.
  */
+let fileStore: URL | null | undefined
 export function isInFileStore(address: string): boolean {
-  const store = resolve(joinUrl(FILE_BASE, ''))
+  // the store's own address is a setting: resolved once (a long list asks for every picture)
+  if (fileStore === undefined) fileStore = resolve(joinUrl(FILE_BASE, ''))
+  const store = fileStore
   const url = resolve(address)
   return store !== null && url !== null && url.origin === store.origin && url.pathname.startsWith(store.pathname)
 }

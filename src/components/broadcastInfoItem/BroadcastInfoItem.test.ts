@@ -34,6 +34,14 @@ function mountCard(props: Record<string, unknown> = {}) {
   return mount(BroadcastInfoItem, { props: { item: letter(), isOperetion: true, ...props }, attachTo: document.body })
 }
 
+/** Detail mode's letter and swiper load on their own, after the card. */
+async function mountDetailCard(props: Record<string, unknown> = {}) {
+  const w = mountCard({ isDetail: true, ...props })
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return w
+}
+
 const button = (w: ReturnType<typeof mountCard>, name: string) => {
   const found = w.findAll('button').find((b) => b.text().includes(name) || b.attributes('aria-label') === name)
   if (!found) throw new Error(`no button ${name}`)
@@ -276,12 +284,12 @@ describe('letter area', () => {
     expect(w.find('.letter__to').text()).toBe(row.trim())
   })
 
-  it('draws the full letter in detail mode without pictures, and a slide per picture (at most two) with one dot each', () => {
-    const plain = mountCard({ isDetail: true })
+  it('draws the full letter in detail mode without pictures, and a slide per picture (at most two) with one dot each', async () => {
+    const plain = await mountDetailCard()
     expect(plain.find('.swiper').exists()).toBe(false)
     expect(plain.find('.letter__to').text()).toBe('致 一中 :')
 
-    const w = mountCard({ isDetail: true, item: letter({ contentOssUrl: ['https://img.test/a.png', '/oss/b.png', 'https://img.test/c.png'] }) })
+    const w = await mountDetailCard({ item: letter({ contentOssUrl: ['https://img.test/a.png', '/oss/b.png', 'https://img.test/c.png'] }) })
     expect(w.findAll('.swiper__dot')).toHaveLength(3)
     expect(w.findAll('.van-swipe-item')).toHaveLength(3)
     expect(w.text()).toContain('传播这份善意')
@@ -290,7 +298,7 @@ describe('letter area', () => {
   it('previews the first two pictures through the host from the tapped slide, and only logs a failing preview', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const pictures = ['https://img.test/a.png', 'https://img.test/b.png', 'https://img.test/c.png']
-    const w = mountCard({ isDetail: true, item: letter({ contentOssUrl: pictures }) })
+    const w = await mountDetailCard({ item: letter({ contentOssUrl: pictures }) })
     await w.findAll('.swiper__pic')[1]?.trigger('click')
     expect(host.imagePicker.previews).toEqual([{ urls: pictures.slice(0, 2), current: 1 }])
 
@@ -301,9 +309,9 @@ describe('letter area', () => {
     expect(w.find('.swiper').exists()).toBe(true)
   })
 
-  it('leaves out a letter picture that would load from elsewhere on the app server', () => {
+  it('leaves out a letter picture that would load from elsewhere on the app server', async () => {
     const pictures = ['/tavlo/v1/user/getUserInfoById', '/oss/../tavlo/v1/x', 'https://img.test/a.png', '/oss/%2e%2e/x']
-    const w = mountCard({ isDetail: true, item: letter({ contentOssUrl: pictures }) })
+    const w = await mountDetailCard({ item: letter({ contentOssUrl: pictures }) })
     expect(w.findAll('.van-swipe-item')).toHaveLength(2)
     const compact = mountCard({ item: letter({ contentOssUrl: ['/tavlo/v1/x'] }) })
     expect(compact.find('.strip').exists()).toBe(false)

@@ -44,7 +44,8 @@ describe('full letter', () => {
     expect(w.find('.letter__headline').text()).toBe('夸夸小王')
     expect(w.findAll('.letter__sentence').map((s) => s.text())).toEqual(['今天他帮了我。', '真好！', '谢谢'])
     // one rule under the headline, then one between each two sentences
-    expect(w.findAll('.letter__quote > hr')).toHaveLength(3)
+    expect(w.findAll('.letter__quote > hr')).toHaveLength(1)
+    expect(w.findAll('.letter__sentence').map((s) => s.classes('letter__sentence--ruled'))).toEqual([false, true, true])
     expect(w.find('.letter__sender').text()).toBe('—— 张三(3天前)')
     expect(w.find('.letter__reply').text()).toBe('被夸人发表了获夸感言：谢谢大家 —— 同桌')
     expect(w.text()).toContain('贵处相关人员收到夸奖信一封，具体内容如下')
