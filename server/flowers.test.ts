@@ -13,13 +13,13 @@ interface FeedLetter {
   calmedToday: number;
 }
 
-// Noon, so that a test never straddles midnight by accident.
-let clock = new Date(2026, 4, 20, 12, 0, 0).getTime();
+// Noon in China (the stand-in's day), so that a test never straddles midnight by accident.
+let clock = Date.UTC(2026, 4, 20, 4, 0, 0);
 let app: TestServer;
 let token: string;
 
 beforeEach(async () => {
-  clock = new Date(2026, 4, 20, 12, 0, 0).getTime();
+  clock = Date.UTC(2026, 4, 20, 4, 0, 0);
   app = makeServer(() => clock);
   ({ token } = await signInBySms(app));
 });

@@ -89,6 +89,11 @@ describe('the header collapse', () => {
   ])('a list offset of %s px on a 375 px screen hides %s px', (scrollY, hidden) => {
     expect(collapsedPx(scrollY, 375 / 750)).toBe(hidden)
   })
+
+  it('with enlarged text the header is as high as its content, and all of it scrolls away', () => {
+    expect(collapsedPx(200, 195 / 750, 120)).toBe(120)
+    expect(collapsedPx(200, 195 / 750, 20)).toBeCloseTo(148 * (195 / 750))
+  })
 })
 
 describe('the poster place', () => {

@@ -134,10 +134,14 @@ export function relationAfter(change: 'follow' | 'unfollow' | 'endPartner', befo
   return before === FollowType.MUTUAL ? FollowType.FAN : FollowType.NONE
 }
 
+/** The header's full height, px: the design's, or its content's when enlarged text needs more. */
+export function headerPx(pxPerUnit: number, contentPx = 0): number {
+  return Math.max(HEADER_UNITS * pxPerUnit, contentPx)
+}
+
 /** How many px of the header are scrolled away for a list offset of `scrollY` px. */
-export function collapsedPx(scrollY: number, pxPerUnit: number): number {
-  const full = HEADER_UNITS * pxPerUnit
-  return Math.min(Math.max(0, scrollY), full)
+export function collapsedPx(scrollY: number, pxPerUnit: number, contentPx = 0): number {
+  return Math.min(Math.max(0, scrollY), headerPx(pxPerUnit, contentPx))
 }
 
 const firstOf = (tags: unknown): string => (Array.isArray(tags) && tags.length > 0 ? asText(tags[0]) : '')
