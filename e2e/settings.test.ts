@@ -105,6 +105,18 @@ test('the settings clear the caches after naming their size, and the member stay
   expect(await sessionAccepted(page.request, member.token)).toBe(true)
 })
 
+test('the settings open the information-sharing list the server keeps, and its back arrow returns to them', async ({ page }) => {
+  await openFeed(page)
+  await openSettings(page)
+  await page.getByRole('button', { name: '《第三方合作清单》' }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/personalInfo/sdk/index')
+  const list = page.locator('[data-route="pages/personalInfo/sdk/index"]')
+  await expect(list.getByText('第三方信息共享清单')).toBeVisible()
+  await expect(list.getByRole('heading', { name: '第三方合作清单' })).toBeVisible()
+  await list.getByRole('button', { name: /返回/ }).click()
+  await expect.poll(() => topRoute(page)).toBe('pages/personalInfo/myHome/setting')
+})
+
 test('logging out lands on the one-click sign-in page with nothing of the session left but the privacy time and the unpaid-for purchases', async ({ page }) => {
   const pending = [{ transactionId: 'stand-in-tx-1', productId: 'gems_60', memberId: String(member.user.id) }]
   await openFeed(page, { [PRIVACY_TIME]: '2026-04-16 00:00:00', [PENDING_PURCHASES]: pending })

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 const outDir = process.argv[2] ?? 'dist'
 const BUDGET_KB = 150
 const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'))
-const ENTRY_PAGE = ['src/pages/index/index.vue', 'src/components/PagePlaceholder.vue']
+const ENTRY_PAGE = ['src/pages/index/index.vue']
 
 const seen = new Set()
 function collect(key) {

@@ -6,12 +6,9 @@ import type { RouteDef } from './host/navigation/types'
 import type { TabBarStyle, TabItem } from './host/tabBar'
 import { ROUTES } from './app/routes'
 
-/** Pages still to be built show their title on this shell until their own file replaces it. */
-const placeholder = () => import('./components/PagePlaceholder.vue')
-
 type Flags = Pick<RouteDef, 'tab' | 'quit' | 'noPageScroll' | 'keyboardPans' | 'hostBar'>
 
-function page(route: string, title: string, component: RouteDef['component'] = placeholder, flags: Flags = {}): RouteDef {
+function page(route: string, title: string, component: RouteDef['component'], flags: Flags = {}): RouteDef {
   return { route, title, component, ...flags }
 }
 
@@ -60,7 +57,7 @@ export const routes: RouteDef[] = [
   page(ROUTES.privacyManage, '隐私管理', () => import('./pages/personalInfo/privacy/index.vue')),
   page(ROUTES.device, '设备管理', () => import('./pages/personalInfo/device/index.vue')),
   page(ROUTES.information, '个人信息', () => import('./pages/personalInfo/information/index.vue')),
-  page(ROUTES.sdk, 'SDK管理'),
+  page(ROUTES.sdk, 'SDK管理', () => import('./pages/personalInfo/sdk/index.vue')),
   page(ROUTES.myBlacklist, '我的黑名单', () => import('./pages/personalInfo/myHome/myBlacklist.vue')),
   page(ROUTES.selfTest, '测试模块', () => import('./pages/test/index.vue'), { hostBar: true }),
   page(ROUTES.communityRecommend, '单位推荐', () => import('./pages/user/communityRecommend.vue')),

@@ -9,8 +9,9 @@ import NavSearch from '@/components/navSearch.vue'
 import { reply, settle, setupServerAccess, topRoute } from '@/config/http.testing'
 import { tabBarStyle } from '@/pages'
 import { pathOf, ROUTES } from '@/app/routes'
-import ServicePage from '../service.vue'
-import PrivacyPage from '../privacy.vue'
+import ServicePage from '@/pages/agreement/service.vue'
+import PrivacyPage from '@/pages/agreement/privacy.vue'
+import SdkPage from '@/pages/personalInfo/sdk/index.vue'
 import { useGuardedBack } from './useGuardedBack'
 
 const blank = () => Promise.resolve({ default: { render: () => null } })
@@ -19,6 +20,7 @@ const routes: RouteDef[] = [
   { route: ROUTES.setting, title: '设置', component: blank },
   { route: ROUTES.serviceAgreement, title: '服务协议', component: () => Promise.resolve({ default: ServicePage }) },
   { route: ROUTES.privacyAgreement, title: '隐私政策', component: () => Promise.resolve({ default: PrivacyPage }) },
+  { route: ROUTES.sdk, title: 'SDK管理', component: () => Promise.resolve({ default: SdkPage }) },
 ]
 
 // The script comes last: the test DOM's node iterator skips whatever follows a removed element (a
@@ -46,7 +48,7 @@ afterEach(() => {
 })
 
 /** The settings page, with the legal page opened on top of it. */
-async function openLegal(which: 'privacyAgreement' | 'serviceAgreement' = 'privacyAgreement') {
+async function openLegal(which: 'privacyAgreement' | 'serviceAgreement' | 'sdk' = 'privacyAgreement') {
   await h.nav.reLaunch(pathOf('home'))
   await h.nav.navigateTo(pathOf('setting'))
   await h.nav.navigateTo(pathOf(which))
@@ -119,6 +121,30 @@ describe('the legal pages', () => {
     await settle()
     expect(topRoute(h)).toBe(ROUTES.setting)
     expect(h.nav.getCurrentPages()).toHaveLength(2)
+  })
+})
+
+describe('the information-sharing list', () => {
+  it('draws the server list sanitised under its own header', async () => {
+    h.http.on('/sysconfig/getSysConfig', ok200({ configKey: 'THIRD_PARTY_COOPERATION_LIST', configContentHtml: HOSTILE }))
+    await openLegal('sdk')
+    await flushPromises()
+    expect(configCalls()[0]?.url).toContain('configKey=THIRD_PARTY_COOPERATION_LIST')
+    expect(page().find('.nav-search__title').text()).toBe('第三方信息共享清单')
+    expect(page().find('.rich-text table td').text()).toBe('第三方')
+    expect(page().find('.rich-text').html()).not.toMatch(/<script|onerror|onclick|javascript:/i)
+    expect(page().text()).not.toContain('加载中...')
+  })
+
+  it.each([
+    ['a failed load', reply({ code: 500, data: null })],
+    ['no list', ok200({ configContentHtml: '' })],
+  ])('says "加载中..." for as long as it has no list, also after %s', async (_name, answer) => {
+    h.http.on('/sysconfig/getSysConfig', answer)
+    await openLegal('sdk')
+    await flushPromises()
+    expect(page().find('.rich-text').exists()).toBe(false)
+    expect(page().text()).toContain('加载中...')
   })
 })
 
