@@ -34,3 +34,19 @@ test("at 200 % zoom another member's header shows the whole name and number, and
   await page.mouse.wheel(0, 600)
   await expect.poll(async () => (await header.boundingBox())?.height ?? 0).toBe(0)
 })
+
+test("at 200 % zoom the poster's save hint can be read to its end: its box scrolls instead of running off the screen", async ({ page, request }) => {
+  await seedSession(page, await signInThroughStandIn(request))
+  await page.goto('/')
+  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  await page.getByRole('button', { name: '去报喜' }).first().click()
+
+  const hint = page.getByRole('dialog', { name: '保存提示' })
+  for (const part of [hint.getByText('我的老天爷!!!'), hint.getByRole('button', { name: '了解' })]) {
+    await part.scrollIntoViewIfNeeded()
+    await expect(part).toBeInViewport({ ratio: 1 })
+  }
+  await hint.getByRole('button', { name: '了解' }).click()
+  await expect(hint).toBeHidden()
+  await expect(page.getByRole('dialog', { name: '喜报' })).toBeVisible()
+})
