@@ -78,7 +78,7 @@ test.describe('the privacy-policy update tip', () => {
 })
 
 test.describe('the send-content tip', () => {
-  const list = (page: Page) => page.getByTestId('paged-list').nth(2)
+  const list = (page: Page) => page.locator('[data-feed-tab="2"]').getByTestId('paged-list')
   const tip = (page: Page) => page.getByRole('dialog', { name: '致 亲爱的用户:' })
   const tabBar = (page: Page) => page.getByRole('tablist')
 

@@ -13,7 +13,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 /** The list of the tab on screen (the pager keeps all three drawn side by side). */
-const currentList = (page: Page): Locator => page.getByTestId('paged-list').nth(2)
+const currentList = (page: Page): Locator => page.locator('[data-feed-tab="2"]').getByTestId('paged-list')
 const cards = (page: Page): Locator => currentList(page).getByText(CARD_LINE)
 
 async function openFeed(page: Page, extra: Record<string, unknown> = {}) {

@@ -16,7 +16,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 /** The list of the feed tab on screen (the pager keeps all three drawn). */
-const feedList = (page: Page): Locator => page.getByTestId('paged-list').nth(2)
+const feedList = (page: Page): Locator => page.locator('[data-feed-tab="2"]').getByTestId('paged-list')
 const partnerCard = (page: Page) => feedList(page).getByText(`${PARTNER.remark} 收到了Vossel信`)
 
 async function openFeed(page: Page, extra: Record<string, unknown> = {}) {

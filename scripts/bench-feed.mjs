@@ -99,7 +99,7 @@ async function measure(browser, base, count) {
   if (source.handler) await context.route(`**${FEED_PATH}*`, source.handler)
   const page = await context.newPage()
   await page.goto(base)
-  const list = page.getByTestId('paged-list').nth(2)
+  const list = page.locator('[data-feed-tab="2"]').getByTestId('paged-list')
   await list.getByText('收到了Vossel信').first().waitFor({ timeout: 30_000 })
 
   const until = Date.now() + LOAD_TIMEOUT_MS

@@ -145,8 +145,8 @@ async function openFeed(browser, app, session, { cpu = 1, idle = true } = {}) {
   return { context, page }
 }
 
-/** The list of the feed's third tab ("网友案例精选"), the one it opens on. */
-const feedList = (page) => page.getByTestId('paged-list').nth(2)
+/** The list of the feed's tab "网友案例精选", the one it opens on. */
+const feedList = (page) => page.locator('[data-feed-tab="2"]').getByTestId('paged-list')
 
 async function waitForCards(page) {
   await feedList(page).getByText(CARD_TEXT).first().waitFor({ timeout: WAIT_MS })
@@ -179,7 +179,7 @@ async function measureBytes(browser, app, session) {
   // the page's own clock when the third tab's list first holds a card
   await context.addInitScript((cardText) => {
     const look = () => {
-      const list = document.querySelectorAll('[data-testid="paged-list"]')[2]
+      const list = document.querySelector('[data-feed-tab="2"] [data-testid="paged-list"]')
       if (list?.textContent?.includes(cardText)) window.__cardsAt = performance.now()
       else requestAnimationFrame(look)
     }

@@ -3,7 +3,7 @@
  * registers. Bringing a tab to the screen and reloading every tab live here; one page of one tab is
  * loaded by `useFeedQuery`.
  */
-import { nextTick, reactive, ref } from 'vue'
+import { nextTick, reactive, ref, watch } from 'vue'
 import type { PagedListExpose } from '@/host/list/usePagedList'
 import { decodeBroadcast, type Broadcast } from '@/types/broadcast'
 import { filterBlockedItems } from '@/utils/blacklist'
@@ -29,6 +29,13 @@ export function useFeedTabs() {
   const views: Array<FeedListView | null> = tabsList.map(() => null)
 
   const tabOf = (t: TabValue): TabState => tabs[t]!
+
+  // The list on screen is drawn first, the other two once the page has its first screen (or when
+  // they come on screen): three lists cost the first load three times the work.
+  const drawn = reactive(new Set<TabValue>([INITIAL_TAB]))
+  watch(currentTab, (t) => void drawn.add(t), { flush: 'sync' })
+  const isDrawn = (t: TabValue): boolean => drawn.has(t)
+  const drawAll = (): void => tabsList.forEach(({ value }) => void drawn.add(value))
 
   function setView(t: TabValue, view: FeedListView | null): void {
     views[t] = view
@@ -66,19 +73,23 @@ export function useFeedTabs() {
 
   /** Every tab back to "not loaded" and reloaded; in-flight answers are then superseded. */
   function reloadAllTabs(force = true, keepScroll = true, onReset?: (t: TabValue) => void): void {
+    const undrawn = tabsList.filter(({ value }) => !views[value]).map(({ value }) => value)
+    drawAll()
     tabsList.forEach(({ value }) => {
       const tab = tabOf(value)
       Object.assign(tab, { forceReload: force, loaded: false, isLoading: false })
       onReset?.(value)
       views[value]?.reload({ keepScroll })
     })
+    // a list not drawn yet reloads as soon as it is
+    if (undrawn.length) void nextTick(() => undrawn.forEach((t) => views[t]?.reload({ keepScroll })))
   }
 
   function scrollToTop(): void {
     views[currentTab.value]?.scrollToTop(true)
   }
 
-  return { tabs, tabOf, currentTab, views, setView, cachedRows, allRows, ensureLoadCurrentTab, reloadAllTabs, scrollToTop }
+  return { tabs, tabOf, currentTab, views, setView, isDrawn, drawAll, cachedRows, allRows, ensureLoadCurrentTab, reloadAllTabs, scrollToTop }
 }
 
 export type FeedTabs = ReturnType<typeof useFeedTabs>

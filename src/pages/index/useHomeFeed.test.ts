@@ -372,6 +372,23 @@ describe('the interaction sync on show', () => {
   })
 })
 
+describe('the lists drawn', () => {
+  it('are the opening tab’s at first, a tab’s once it comes on screen, and every one for a reload of all tabs, which reaches a list drawn after it', async () => {
+    expect(tabsList.map(({ value }) => feed.isDrawn(value))).toEqual([false, false, true])
+    feed.changeTabs(1)
+    expect(feed.isDrawn(1)).toBe(true)
+    await settle()
+    for (const list of issued) list.length = 0
+    feed.setView(0, null)
+    PATHS.forEach((p) => h.http.on(p, page([letter(3)])))
+    feed.handleBlacklistChanged()
+    expect(feed.isDrawn(0)).toBe(true)
+    feed.setView(0, { reload: () => void query(0, 1), scrollToTop: () => {} })
+    await settle()
+    expect(issued.map((list) => list.length)).toEqual([1, 1, 1])
+  })
+})
+
 describe('switching tabs', () => {
   it('snaps a swipe made within 350 ms back, and moves one tab on a jump', async () => {
     vi.setSystemTime(10_000)
