@@ -80,7 +80,7 @@ test('a member writes a letter to a partner with two pictures and a new unit, pr
   const letter = await latestLetter(request)
   expect(letter).toMatchObject({ writerId: 10001, praisedId: 10002, notifyUser: '李华', content: '每天都很努力。感谢有你！', senderTags: ['星光小学-朝阳区'] })
   expect(letter.contentOssUrl).toHaveLength(2)
-  for (const url of letter.contentOssUrl) expect(url).toMatch(/\/oss\/content-/)
+  for (const url of letter.contentOssUrl) expect(url).toMatch(/^http:\/\/127\.0\.0\.1:3100\/oss\/content-/)
 
   await page.goBack()
   await expect(page.getByLabel('你想Vossel谁（可以夸他人也可以夸自己）')).toHaveValue('')

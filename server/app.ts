@@ -24,6 +24,8 @@ import { PACKAGE_PREFIX, registerUpdateControls, registerUpdatePackages } from '
 
 export interface ServerOptions {
   store?: Store;
+  /** The address the server listens on, named by letter pictures; ignored with `store`. */
+  origin?: string;
   /** Test controls under /__stand-in/; on unless switched off. */
   controls?: boolean;
 }
@@ -51,7 +53,7 @@ function pathOf(url: string): string {
 }
 
 export function buildServer(opts: ServerOptions = {}): FastifyInstance & { store: Store } {
-  const store = opts.store ?? new Store();
+  const store = opts.store ?? new Store(Date.now, opts.origin);
   const app = Fastify({ logger: false });
 
   // Bodyless POSTs (markBroadcasted, praiseIndex/open, ...) may still say application/json.

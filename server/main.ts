@@ -9,7 +9,7 @@ const port = Number(process.env.PORT) || DEFAULT_PORT;
 const socketPort = Number(process.env.SOCKET_PORT) || DEFAULT_SOCKET_PORT;
 const host = process.env.HOST ?? '127.0.0.1';
 
-const app = buildServer();
+const app = buildServer({ origin: `http://${host}:${port}` });
 const socket = createSocketServer(app.store);
 registerSocketControls(app, socket);
 

@@ -2,10 +2,17 @@
 // shows avatars and letter pictures without any binary assets.
 
 /**
- * Base path under which the stand-in serves stored files (uploads and seed pictures). Records hold
- * paths relative to it, as the real file store's do; the app joins them to its file-store base.
+ * Base path under which the stand-in serves stored files (uploads and seed pictures). Avatars and
+ * upload answers hold paths relative to it, as the real file store's do; the app joins them to its
+ * file-store base.
  */
 export const FILE_STORE_BASE = '/oss';
+
+/**
+ * Where the stand-in is reached when nobody told it (tests through `app.inject`): the development
+ * port. The entry passes the address it listens on.
+ */
+export const DEFAULT_ORIGIN = 'http://127.0.0.1:3000';
 
 const PALETTE = ['#ff8a80', '#ffb74d', '#81c784', '#64b5f6', '#ba68c8', '#4db6ac', '#f06292', '#a1887f'];
 
@@ -13,9 +20,16 @@ export function avatarPath(seed: number): string {
   return `seed-avatar-${seed}.svg`;
 }
 
-export function letterPicturePath(letter: number, index: number): string {
-  // Letter pictures are full addresses (the letter's components show them unchanged).
-  return `${FILE_STORE_BASE}/seed-letter-${letter}-${index}.svg`;
+/**
+ * The full address of a stored file. The real server gives letter pictures this way, and the app
+ * loads them as given: a root path would be joined to the file-store base a second time.
+ */
+export function fileAddress(origin: string, name: string): string {
+  return `${origin}${FILE_STORE_BASE}/${name}`;
+}
+
+export function letterPictureAddress(origin: string, letter: number, index: number): string {
+  return fileAddress(origin, `seed-letter-${letter}-${index}.svg`);
 }
 
 function escapeXml(text: string): string {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { avatarPath, letterPicturePath } from './pictures.js';
+import { DEFAULT_ORIGIN, avatarPath, letterPictureAddress } from './pictures.js';
 import { DAY_MS, HOUR_MS, dayKey, formatDateTime } from './time.js';
 
 // The in-memory world of the stand-in: members, letters, relations, reactions, inboxes and the
@@ -276,9 +276,12 @@ export class Store {
   private nextId = 1;
   /** The clock, replaceable so tests can move across midnight. */
   now: () => number;
+  /** The stand-in's own address, which the full addresses of letter pictures name. */
+  readonly origin: string;
 
-  constructor(now: () => number = Date.now) {
+  constructor(now: () => number = Date.now, origin: string = DEFAULT_ORIGIN) {
     this.now = now;
+    this.origin = origin;
     this.reset();
   }
 
@@ -692,7 +695,8 @@ function seed(store: Store): void {
   for (let i = 0; i < 40; i++) {
     const writerId = ids[i % ids.length];
     const praisedId = i % 13 === 7 ? writerId : ids[(i * 5 + 1) % ids.length];
-    const pictures = i % 3 === 0 ? [] : i % 3 === 1 ? [letterPicturePath(i + 1, 1)] : [letterPicturePath(i + 1, 1), letterPicturePath(i + 1, 2)];
+    const picture = (index: number) => letterPictureAddress(store.origin, i + 1, index);
+    const pictures = i % 3 === 0 ? [] : i % 3 === 1 ? [picture(1)] : [picture(1), picture(2)];
     const createdAt = now - (i + 1) * 5 * HOUR_MS;
     const receiverTags = i % 4 === 3 ? [] : [UNITS[i % UNITS.length]];
     const senderTags = i % 5 === 0 ? [UNITS[(i + 3) % UNITS.length], UNITS[(i + 6) % UNITS.length]] : [UNITS[(i + 3) % UNITS.length]];
@@ -733,7 +737,7 @@ function seed(store: Store): void {
       praisedId: s.praisedId,
       notifyUser: TITLES[i],
       content: CONTENTS[(i + 2) % CONTENTS.length],
-      contentOssUrl: [letterPicturePath(100 + i, 1)],
+      contentOssUrl: [letterPictureAddress(store.origin, 100 + i, 1)],
       specialReason: '',
       modestContent: '',
       modestStatus: 0,
@@ -756,7 +760,7 @@ function seed(store: Store): void {
       praisedId: me,
       notifyUser: '张晓明',
       content: CONTENTS[(i + 5) % CONTENTS.length],
-      contentOssUrl: [letterPicturePath(110 + i, 1)],
+      contentOssUrl: [letterPictureAddress(store.origin, 110 + i, 1)],
       specialReason: '想让大家都知道',
       modestContent: '',
       modestStatus: 0,

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { call, signedInEach } from './testing.js';
+import { buildServer } from './app.js';
+import { DEFAULT_ORIGIN } from './pictures.js';
+import { call, signInBySms, signedInEach } from './testing.js';
 import type { TestServer } from './testing.js';
 
 // The smallest valid PNG: one transparent pixel.
@@ -60,13 +62,50 @@ describe('upload', () => {
     const res = await upload(token, 'content', { name: 'a.svg', type: 'image/svg+xml', bytes: Buffer.from('<svg/>') });
     expect(res.code).toBe(400);
   });
+});
 
-  it('serves the seed pictures the letters point at', async () => {
-    const feed = await call(app, 'GET', '/tavlo/v1/article/getRecommendCirclePage?currentPage=1&pageSize=5', { token });
-    const url = (feed.data as { records: Array<{ contentOssUrl: string[] }> }).records.flatMap((r) => r.contentOssUrl)[0];
-    const res = await app.inject({ method: 'GET', url });
+// The app loads letter pictures as given and joins anything else to its file-store base, so a
+// root path "/oss/x" would become "/oss/oss/x".
+describe('letter pictures are full addresses of this server, served', () => {
+  async function feedPictures(server: TestServer, signedIn: string): Promise<string[]> {
+    const feed = await call(server, 'GET', '/tavlo/v1/article/getRecommendCirclePage?currentPage=1&pageSize=5', { token: signedIn });
+    return (feed.data as { records: Array<{ contentOssUrl: string[] }> }).records.flatMap((r) => r.contentOssUrl);
+  }
+
+  async function expectServed(server: TestServer, address: string, type: string): Promise<void> {
+    const res = await server.inject({ method: 'GET', url: new URL(address).pathname });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toContain('image/svg+xml');
+    expect(res.headers['content-type']).toContain(type);
+  }
+
+  it('seeded letters', async () => {
+    const pictures = await feedPictures(app, token);
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const address of pictures) {
+      expect(address).toMatch(new RegExp(`^${DEFAULT_ORIGIN}/oss/seed-letter-\\d+-\\d+\\.svg$`));
+      await expectServed(app, address, 'image/svg+xml');
+    }
     expect((await app.inject({ method: 'GET', url: '/oss/nothing-here.png' })).statusCode).toBe(404);
+  });
+
+  it('name the address the server was started on', async () => {
+    const server = buildServer({ origin: 'http://127.0.0.1:3100' });
+    try {
+      const pictures = await feedPictures(server, (await signInBySms(server)).token);
+      expect(pictures.length).toBeGreaterThan(0);
+      for (const address of pictures) expect(address.startsWith('http://127.0.0.1:3100/oss/seed-letter-')).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('uploaded to a letter', async () => {
+    const saved = await call(app, 'POST', '/tavlo/v1/broadcast/saveBroadcast', { token, body: { content: '谢谢你。', notifyUser: '老李' } });
+    const { articleId } = saved.data as { articleId: number };
+    const { data } = await upload(token, 'content');
+    await call(app, 'POST', '/tavlo/v1/uploadfile/updateBusinessId', { token, body: { businessId: articleId, uniqueFileNames: [data.uniqueFileName], fileUrl: 'content' } });
+    const pictures = app.store.letter(articleId)?.contentOssUrl ?? [];
+    expect(pictures).toEqual([`${DEFAULT_ORIGIN}/oss/${data.ossUrl}`]);
+    await expectServed(app, pictures[0]!, 'image/png');
   });
 });

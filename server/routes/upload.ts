@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { EXPIRED_LOGIN_MSG, body, fail, me, ok, params, query, text, textList } from '../http.js';
-import { FILE_STORE_BASE, seedPicture } from '../pictures.js';
+import { FILE_STORE_BASE, fileAddress, seedPicture } from '../pictures.js';
 import type { Member, Store } from '../store.js';
 
 // Picture uploads, their binding to an owner, and the file store that serves them.
@@ -52,7 +52,7 @@ export function registerUpload(app: FastifyInstance, store: Store): void {
     } else {
       const letter = store.letter(businessId);
       if (!letter || letter.writerId !== m.id) return fail(400, '信息不存在');
-      letter.contentOssUrl = [...letter.contentOssUrl, ...urls.map((u) => `${FILE_STORE_BASE}/${u}`)].slice(0, MAX_PICTURES_PER_LETTER);
+      letter.contentOssUrl = [...letter.contentOssUrl, ...urls.map((u) => fileAddress(store.origin, u))].slice(0, MAX_PICTURES_PER_LETTER);
     }
     for (const f of files) if (f) f.businessId = businessId;
     return ok(null);
