@@ -43,6 +43,18 @@ function standInScripts(enabled: boolean): Plugin {
   }
 }
 
+/**
+ * The home feed and the code its first cards draw with (the list, the card, vant's swipe, pull-down
+ * and empty state): one file for a member's first screen, with whatever of theirs the entry does not hold.
+ */
+const FEED_FIRST_SCREEN =
+  /src[\\/](pages[\\/]index[\\/](index\.vue|components[\\/]Feed|feedTabs|use|privacy|feedReaction)|components[\\/](letterCardList|broadcastInfoItem|certificateStyles[\\/]CertificateStylesGeneralSmall|BroadcastPictureStrip|loadingCard|letterOverlays[\\/]usePrefetched)|host[\\/]list|utils[\\/](time|formatCount|calmRollback|broadcastRecord)|api[\\/](broadcast|tag|config)|types[\\/](broadcast|unitTag|tag)|lib[\\/]motion)|node_modules[\\/]vant[\\/]es[\\/](swipe|swipe-item|pull-refresh|empty|image[\\/]|composables[\\/]use-id)/
+
+/** The captcha page, an entry of its own. */
+const CAPTCHA_PAGE = /(^|[\\/])hybrid[\\/]/
+/** What the captcha page shares with the app: a file of their own, so that the page loads nothing else of the app. */
+const CAPTCHA_PAGE_SHARED = /src[\\/](host[\\/](webview|storage)|config[\\/]env|hybrid[\\/]captchaResult)\.ts$|modulepreload-polyfill/
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
@@ -63,6 +75,22 @@ export default defineConfig(({ mode }) => ({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         // the captcha page, loaded in a child web view over the SMS sign-in page
         captcha: fileURLToPath(new URL('./hybrid/html/aliyun-captcha.html', import.meta.url)),
+      },
+      // Over a slow network each file of the first screen costs a round trip: the app's entry and
+      // what it loads at once are one file, and the member's home feed with the code of its cards
+      // another, asked for beside it by the page's head. The captcha page keeps its own few files.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'webview', priority: 3, test: CAPTCHA_PAGE_SHARED },
+            { name: 'shell', tags: ['$initial'], priority: 2, test: (id: string) => !CAPTCHA_PAGE.test(id) },
+            {
+              name: 'feed',
+              priority: 1,
+              test: FEED_FIRST_SCREEN,
+            },
+          ],
+        },
       },
     },
   },

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { chunkFiles, FIRST_SCREEN_PAGES, preloadScript } from './firstScreenPreload'
+import { chunkFiles, FIRST_SCREEN_PAGES, pageChunk, preloadScript } from './firstScreenPreload'
 
 const chunk = (fileName: string, imports: string[] = [], css: string[] = []) =>
   ({ type: 'chunk', fileName, imports, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk
@@ -18,6 +18,16 @@ describe('the first page’s files', () => {
     const loaded = new Set(chunkFiles(bundle, bundle['main.js'] as Rollup.OutputChunk, new Set()))
     expect([...loaded]).toEqual(['main.js', 'main.css', 'vue.js'])
     expect(chunkFiles(bundle, bundle['feed.js'] as Rollup.OutputChunk, loaded)).toEqual(['feed.js', 'feed.css', 'list.js', 'list.css'])
+  })
+
+  it('finds a page by its own chunk, or by the group chunk it was bundled into', () => {
+    const grouped = {
+      'page.js': { ...chunk('page.js'), facadeModuleId: '/app/src/pages/login/oneClickLogin.vue', moduleIds: [] },
+      'feed.js': { ...chunk('feed.js'), facadeModuleId: null, moduleIds: ['/app/src/host/list/PagedList.vue', '/app/src/pages/index/index.vue'] },
+    } as unknown as Rollup.OutputBundle
+    expect(pageChunk(grouped, FIRST_SCREEN_PAGES.visitor)?.fileName).toBe('page.js')
+    expect(pageChunk(grouped, FIRST_SCREEN_PAGES.member)?.fileName).toBe('feed.js')
+    expect(pageChunk(grouped, 'src/pages/none.vue')).toBeUndefined()
   })
 })
 

@@ -39,6 +39,12 @@ export function chunkFiles(bundle: Rollup.OutputBundle, start: Chunk, loaded: Se
   return files
 }
 
+/** The chunk that holds a page: its own, or that of the group it was bundled with. */
+export function pageChunk(bundle: Rollup.OutputBundle, page: string): Chunk | undefined {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk')
+  return chunks.find((c) => !!c.facadeModuleId?.endsWith(page)) ?? chunks.find((c) => (c.moduleIds ?? []).some((id) => id.endsWith(page)))
+}
+
 /** What the page's head runs: the member's or the visitor's files as preloads; never an error. */
 export function preloadScript(pages: FirstScreenPages, member: string[], visitor: string[]): string {
   const read = `function(k){var v=localStorage.getItem(k);return v===null||v===''?'':JSON.parse(v)}`
@@ -75,7 +81,7 @@ export function firstScreenPreload(pages: FirstScreenPages = FIRST_SCREEN_PAGES)
         if (!bundle || !entry || !ctx.filename.endsWith('/index.html')) return
         const loaded = new Set(chunkFiles(bundle, entry as Chunk, new Set()))
         const filesOf = (page: string) => {
-          const chunk = Object.values(bundle).find((c): c is Chunk => c.type === 'chunk' && !!c.facadeModuleId?.endsWith(page))
+          const chunk = pageChunk(bundle, page)
           return chunk ? chunkFiles(bundle, chunk, loaded).map((f) => `${base}${f}`) : []
         }
         const script = `<script>${preloadScript(pages, filesOf(pages.member), filesOf(pages.visitor))}</script>`
