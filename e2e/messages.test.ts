@@ -92,7 +92,8 @@ test('a letter from one member to another: the count arrives, she replies and de
   await her.reload()
   await expect(her.getByRole('article').first()).toBeVisible()
   await her.getByText('网友案例精选', { exact: true }).first().click()
-  const inFeed = her.getByRole('article').filter({ hasText: CONTENT })
+  // the letter stands in more than one tab's list once they are drawn: look in the tab on screen
+  const inFeed = her.locator('[data-feed-tab="2"]').getByRole('article').filter({ hasText: CONTENT })
   await expect(inFeed).toContainText('谢谢你，我会继续努力！')
   await her.context().close()
 })
