@@ -15,6 +15,7 @@ import { API_BASE, STAND_INS, TEST_CONTROLS } from './config/env'
 import { getImgUrl } from './config/utils'
 import { installHttpInterceptors } from './config/http.interceptor'
 import { landsOnEntryPage, startEarlyProfile } from './app/firstScreen'
+import { startEarlyFeed } from './pages/index/earlyFeed'
 import NavSearch from './components/navSearch.vue'
 import PageLayout from './components/PageLayout.vue'
 import Loading from './components/Loading.vue'
@@ -56,8 +57,9 @@ vueApp.use(LazyPictures)
 
 // 6. The request layer, then the mount; launch routing runs before the entry page is created.
 installHttpInterceptors()
-// the member's profile, which the feed waits for, as soon as the request layer can send it
-if (toEntryPage) startEarlyProfile()
+// The member's profile, which the feed waits for, as soon as the request layer can send it, and the
+// feed's first page as soon as the profile has answered.
+if (toEntryPage) startEarlyFeed(startEarlyProfile())
 vueApp.mount('#app')
 host.start(application, ENTRY_ROUTE)
 

@@ -16,10 +16,12 @@ export function landsOnEntryPage(): boolean {
   return readStoredToken() !== '' && !getStoraged(StorageKeys.NEED_SET_AVATAR)
 }
 
-/** Sends the profile request now; its failure is the taker's to handle (the request layer has told the member). */
-export function startEarlyProfile(): void {
-  early = fetchGetUserInfoById()
-  early.catch(() => {})
+/** Sends the profile request now and gives it; its failure is the taker's to handle (the request layer has told the member). */
+export function startEarlyProfile(): ProfileAnswer {
+  const answer = fetchGetUserInfoById()
+  answer.catch(() => {})
+  early = answer
+  return answer
 }
 
 /** The profile answer the entry asked for, once: later callers ask afresh. */

@@ -7,7 +7,6 @@
  */
 import { nextTick } from 'vue'
 import { host } from '@/host'
-import { globalData } from '@/app/globalData'
 import { readStoredToken } from '@/config/storage'
 import type { PagedQuery } from '@/host/list/usePagedList'
 import type { Broadcast } from '@/types/broadcast'
@@ -19,6 +18,7 @@ import { clearPageCache, pageCacheFullKey, pageCacheScope, writePageCache } from
 import { isServerDownRefusal, showServerDownPage } from '@/utils/serverDown'
 import { sessionKey } from '@/utils/storedUser'
 import { FEED_REQUEST_TIMEOUT_MS, tabsList, type TabValue } from './feedTabs'
+import { feedPageQuery, takeEarlyFeed } from './earlyFeed'
 import type { FeedTabs } from './useFeedTabs'
 
 type Query = PagedQuery<Broadcast>
@@ -66,6 +66,9 @@ export function useFeedQuery({ feed, ownId, onIdle, onQueried }: FeedQueryDeps) 
       return
     }
     const forced = q.pageNo === 1 && tab.forceReload
+    const params = feedPageQuery(q.pageNo, q.pageSize, ownId())
+    // the first page sent ahead at a cold start, when this query would send the same
+    const sentAhead = takeEarlyFeed(t, q.pageNo === 1 && forced ? params : null)
     if (q.pageNo === 1 && !forced) {
       const cached = feed.cachedRows(t)
       if (cached.length) {
@@ -83,10 +86,7 @@ export function useFeedQuery({ feed, ownId, onIdle, onQueried }: FeedQueryDeps) 
     const current = () => inFlight[t] === mine
     const session = sessionKey()
     try {
-      const res = await tabsList[t]!.fetch(
-        { currentPage: q.pageNo, pageSize: q.pageSize, targetUserId: ownId() ?? undefined, cid: globalData.clientId || '' },
-        { abortAfter: FEED_REQUEST_TIMEOUT_MS },
-      )
+      const res = await (sentAhead ?? tabsList[t]!.fetch(params, { abortAfter: FEED_REQUEST_TIMEOUT_MS }))
       if (!current()) return mine.query.complete(false)
       if (sessionKey() !== session) {
         // Signed out, or another member signed in, while it was in flight: the rows are not theirs

@@ -6,13 +6,14 @@ import { createTestHost, ok200, type TestHost } from '@/host/testing'
 import { globalData, resetGlobalData } from '@/app/globalData'
 import type { PagedQuery } from '@/host/list/usePagedList'
 import { decodeBroadcast, type Broadcast } from '@/types/broadcast'
-import { memoryPageCache } from '@/utils/pageCache'
+import { memoryPageCache, pageCacheScope, writePageCache } from '@/utils/pageCache'
 import { setFlowerCountPending } from '@/utils/interactionSync'
 import { installHttpInterceptors } from '@/config/http.interceptor'
 import { requestClient } from '@/config/request'
 import { FEED_PAGE_SIZE, tabsList, type TabValue } from './feedTabs'
 import { useHomeFeed } from './useHomeFeed'
 import { landsOnEntryPage, startEarlyProfile, takeEarlyProfile } from '@/app/firstScreen'
+import { startEarlyFeed, takeEarlyFeed } from './earlyFeed'
 
 const PATHS = ['/tavlo/v1/article/getFollowCirclePage', '/tavlo/v1/broadcast/listByTags', '/tavlo/v1/article/getRecommendCirclePage'] as const
 const PROFILE = '/tavlo/v1/user/getUserInfoById'
@@ -58,6 +59,9 @@ beforeEach(() => {
   h.storage.setSync('TOKEN', 't')
   h.storage.setSync('USER', { id: 7 })
   globalData.clientId = 'c1'
+  // nothing sent ahead by an earlier test
+  takeEarlyProfile()
+  takeEarlyFeed(2, null)
   wrapper = mount(
     defineComponent({
       setup() {
@@ -216,6 +220,82 @@ describe('the profile the entry asked for', () => {
     h.storage.removeSync('NEED_SET_AVATAR')
     h.storage.removeSync('TOKEN')
     expect(landsOnEntryPage()).toBe(false)
+  })
+})
+
+describe('the first page the entry asked for', () => {
+  const feedCalls = () => h.http.requests.filter((r) => r.url.startsWith(PATHS[2])).map((r) => r.url)
+  const FIRST_PAGE = `${PATHS[2]}?currentPage=1&pageSize=15&targetUserId=7&cid=c1`
+
+  it('goes out as soon as the profile has answered, before the page asks, and answers the page’s first query', async () => {
+    h.http.on(PROFILE, later(100, ok200({ id: 7 })))
+    h.http.on(PATHS[2], later(300, page([letter(1), letter(2)])))
+    startEarlyFeed(startEarlyProfile())
+    await settle()
+    expect(feedCalls()).toEqual([])
+    await vi.advanceTimersByTimeAsync(100)
+    // the profile first, then the letters, and nothing more once the page loads
+    expect(h.http.requests.map((r) => r.url.split('?')[0])).toEqual([PROFILE, PATHS[2]])
+    expect(feedCalls()).toEqual([FIRST_PAGE])
+    const loaded = feed.load()
+    await vi.advanceTimersByTimeAsync(300)
+    await loaded
+    expect(feedCalls()).toEqual([FIRST_PAGE])
+    expect(issued[2]!.map((q) => ids(q.answers[0]))).toEqual([['1', '2']])
+    expect(ids(feed.tabOf(2).list)).toEqual(['1', '2'])
+    expect(ids(feed.cachedRows(2))).toEqual(['1', '2'])
+  })
+
+  it('that failed is the page’s failure: the rows on screen stay and the list view is answered once', async () => {
+    h.http.on(PROFILE, ok200({ id: 7 }))
+    h.http.failOn(PATHS[2], 'request:fail timeout')
+    startEarlyFeed(startEarlyProfile())
+    await settle()
+    feed.tabOf(2).list = [letter(5)]
+    await feed.load()
+    await settle()
+    expect(feedCalls()).toEqual([FIRST_PAGE])
+    expect(issued[2]!.map((q) => q.answers.map(ids))).toEqual([[['5']]])
+    expect(feed.tabOf(2).loaded).toBe(false)
+  })
+
+  const none = () => {}
+  it.each([
+    ['the profile failed', () => h.http.on(PROFILE, { statusCode: 500, data: null, header: {} }), none, [`${PATHS[2]}?currentPage=1&pageSize=15&cid=c1`]],
+    ['a new token came meanwhile', none, () => h.storage.setSync('TOKEN', 't2'), [FIRST_PAGE, FIRST_PAGE]],
+    ['the push client id came meanwhile', none, () => (globalData.clientId = 'c2'), [FIRST_PAGE, FIRST_PAGE.replace('cid=c1', 'cid=c2')]],
+  ])('is not taken when %s: the page asks itself', async (_, before, after, calls) => {
+    h.http.on(PROFILE, ok200({ id: 7 }))
+    h.http.on(PATHS[2], page([letter(1)]))
+    before()
+    startEarlyFeed(startEarlyProfile())
+    await settle()
+    after()
+    await feed.load()
+    await settle()
+    expect(feedCalls()).toEqual(calls)
+    expect(issued[2]!.map((q) => ids(q.answers[0]))).toEqual([['1']])
+  })
+
+  it.each([
+    ['a forced one before the profile answered', () => (feed.tabOf(2).forceReload = true), [`${PATHS[2]}?currentPage=1&pageSize=15&cid=c1`]],
+    ['one the cache answered', () => writePageCache(tabsList[2]!.cacheKey, [letter(3)], pageCacheScope()), []],
+  ])('is offered to the first query of the tab only: %s closes it, and a later query asks anew', async (_, arrange, first) => {
+    h.http.on(PROFILE, later(100, ok200({ id: 7 })))
+    h.http.on(PATHS[2], page([letter(1)]))
+    startEarlyFeed(startEarlyProfile())
+    await settle()
+    arrange()
+    query(2, 1)
+    await vi.advanceTimersByTimeAsync(100)
+    // nothing was sent ahead once the profile answered
+    expect(feedCalls()).toEqual(first)
+    await feed.initUserInfo()
+    feed.tabOf(2).forceReload = true
+    query(2, 1)
+    await settle()
+    expect(feedCalls()).toEqual([...first, FIRST_PAGE])
+    expect(ids(feed.tabOf(2).list)).toEqual(['1'])
   })
 })
 
