@@ -93,7 +93,11 @@ test('a complaint filed from a card reaches the server and the card leaves the f
   const cards = await feedCards(page)
   const first = cards.first()
   const headline = (await first.locator('strong').first().textContent())?.trim() ?? ''
-  const sameHeadline = () => cards.filter({ has: page.locator('strong', { hasText: headline }) }).count()
+  const tabCards = page.locator('[data-feed-tab="2"]').getByRole('article')
+  const sameHeadline = () => tabCards.filter({ has: page.locator('strong', { hasText: headline }) }).count()
+  // The list draws its full margin beyond the screen once the page is idle after its first rows: an
+  // idle callback asked for now runs after the list's own.
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null))))
   const shown = await sameHeadline()
 
   await first.getByRole('button', { name: '更多' }).click()
