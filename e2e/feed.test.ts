@@ -12,8 +12,9 @@ test.beforeEach(async ({ request }) => {
   member = await signInThroughStandIn(request)
 })
 
-/** The list of the tab on screen (the pager keeps all three drawn side by side). */
-const currentList = (page: Page): Locator => page.locator('[data-feed-tab="2"]').getByTestId('paged-list')
+/** The list of a tab (the pager keeps all three drawn side by side); "网友案例精选" is on screen first. */
+const tabList = (page: Page, tab: number): Locator => page.locator(`[data-feed-tab="${tab}"]`).getByTestId('paged-list')
+const currentList = (page: Page): Locator => tabList(page, 2)
 const cards = (page: Page): Locator => currentList(page).getByText(CARD_LINE)
 
 async function openFeed(page: Page, extra: Record<string, unknown> = {}) {
@@ -35,6 +36,19 @@ async function pullDown(page: Page, target: Locator) {
   await touch('touchEnd', 200)
 }
 
+/** A finger swiping across an element from right to left, as a member turns to the next tab on the left. */
+async function swipeLeftToRight(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  const from = box.x + box.width * 0.2
+  await touch('touchStart', from)
+  for (let dx = 15; dx <= box.width * 0.6; dx += 15) await touch('touchMove', from + dx)
+  await touch('touchEnd', from + box.width * 0.6)
+}
+
 async function blockedIds(request: APIRequestContext): Promise<string[]> {
   const res = await request.get('/tavlo/v1/blacklist/ids', { headers: { Authorization: member.token } })
   return ((await res.json()) as { data: unknown[] }).data.map(String)
@@ -54,6 +68,16 @@ test('the home feed shows its three tabs, opens on "网友案例精选" and draw
   await expect(cards(page).first()).toBeVisible()
   await page.getByRole('button', { name: '圈子', exact: true }).click()
   await expect(page.getByRole('button', { name: '圈子', exact: true })).toHaveAttribute('aria-pressed', 'true')
+})
+
+test('a swipe to the right turns the feed from "网友案例精选" to "单位"', async ({ page }) => {
+  await openFeed(page)
+  await expect(cards(page).first()).toBeVisible()
+  await swipeLeftToRight(page, currentList(page))
+  await expect(page.getByRole('button', { name: '单位', exact: true })).toHaveAttribute('aria-pressed', 'true')
+  await expect(page.getByRole('button', { name: '网友案例精选' })).toHaveAttribute('aria-pressed', 'false')
+  await expect(tabList(page, 1)).toBeInViewport({ ratio: 0.9 })
+  await expect(currentList(page)).not.toBeInViewport()
 })
 
 test('a second cold start shows the cached cards before the server answers', async ({ page, request }) => {
