@@ -1,5 +1,6 @@
-import { computed, nextTick, onBeforeUnmount, toValue, watch, type ComputedRef, type MaybeRefOrGetter } from 'vue'
+import { computed, onBeforeUnmount, toValue, watch, type ComputedRef, type MaybeRefOrGetter } from 'vue'
 import type { OverlayProps } from 'vant'
+import { afterPaint } from './afterPaint'
 import { usePageEntry } from './navigation/lifecycle'
 
 /**
@@ -71,12 +72,6 @@ function focusInto(layer: DialogLayer, where: 'first' | 'last' = 'first'): void 
   const controls = layer.initialFocus === 'dialog' && where === 'first' ? [] : focusableIn(root)
   const target = where === 'first' ? controls[0] : controls[controls.length - 1]
   focusElement(target ?? root)
-}
-
-/** Runs `work` after the next frame has been painted (at once after the ticks where there are no frames). */
-function afterPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0))
-  else void nextTick().then(() => nextTick()).then(work)
 }
 
 function topLayer(): OpenLayer | null {
