@@ -39,8 +39,14 @@ export function createWebSystem(win: Window, overrides: SystemOverrides): System
       return {
         platform: overrides.platform ?? detectPlatform(win.navigator.userAgent),
         statusBarHeight: 0,
-        windowWidth: win.innerWidth,
-        windowHeight: win.innerHeight,
+        // Read when asked for: the window's size may lay out a page still being drawn, and most
+        // callers want only the platform or the status bar.
+        get windowWidth() {
+          return win.innerWidth
+        },
+        get windowHeight() {
+          return win.innerHeight
+        },
         appName: APP_NAME,
         appVersion: APP_VERSION,
         appVersionCode: APP_VERSION_CODE,
