@@ -50,6 +50,11 @@ test('a free flower from a card raises that person’s total on every card, also
   await theirs.first().getByRole('button', { name: /表彰TA/ }).click()
   const overlay = page.getByTestId('recognition-overlay')
   await expect(overlay.getByText(`${name} 是这么优秀的人，请为TA佩戴一朵小红花!`)).toBeVisible()
+  // the tab bar goes while the sheet is open, and the feed takes its room to the bottom edge
+  const tabs = page.getByRole('tablist')
+  const feedBottom = () => page.locator('[data-route="pages/index/index"]').evaluate((el) => Math.round(el.getBoundingClientRect().bottom))
+  await expect(tabs).toBeHidden()
+  await expect.poll(feedBottom).toBe(page.viewportSize()!.height)
   const sent = page.waitForResponse((r) => r.url().includes('/sendgift/sendFreeFlower'))
   await overlay.locator('[data-state="available"]').first().click()
   expect((await (await sent).json()).code).toBe(200)
@@ -60,6 +65,8 @@ test('a free flower from a card raises that person’s total on every card, also
 
   await overlay.getByRole('button', { name: '结束表彰' }).click()
   await expect(overlay).toBeHidden()
+  await expect(tabs).toBeVisible()
+  expect(await feedBottom()).toBeLessThan(page.viewportSize()!.height)
   await page.reload()
   const again = cardsOf(await feedCards(page), name)
   for (const card of await again.all()) await expect.poll(() => totalOf(card)).toBe(before + 1)

@@ -173,6 +173,21 @@ describe('failures without a usable reply', () => {
   })
 })
 
+describe('the request line', () => {
+  it('goes out with the request; the log line is written once the task that sent it is done', async () => {
+    vi.useFakeTimers()
+    h.http.on('/tavlo/v1/user/x', reply({ code: 200, data: null }))
+    const sent = requestClient.get('/tavlo/v1/user/x', { currentPage: 2, pageSize: 10 })
+    const lines = () => vi.mocked(console.info).mock.calls.filter((args) => args[0] === '[HTTP] Request:')
+    expect(h.http.requests.map((r) => r.url)).toEqual(['/tavlo/v1/user/x?currentPage=2&pageSize=10'])
+    expect(lines()).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(lines()).toEqual([['[HTTP] Request:', 'GET', '/tavlo/v1/user/x', { currentPage: '2', pageSize: '10' }]])
+    await settle()
+    expect((await outcome(sent)).ok).toBe(true)
+  })
+})
+
 describe('no secret in a rejection or a log line', () => {
   const TOKEN = 'tok-5ecret-77'
   const PHONE = '13912345678'

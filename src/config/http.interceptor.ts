@@ -108,7 +108,10 @@ export function requestHandler(config: RequestConfig): RequestConfig {
     const token = readStoredToken()
     if (token) header = { ...header, Authorization: token }
   }
-  log.info('[HTTP] Request:', config.method, pathOnly(config.url), paging)
+  // Written once the task that sends it is done: a request sent in a tap (the quota the free-flower
+  // sheet asks for) then costs the frame the member waits for nothing but the sending itself.
+  const { method, url } = config
+  setTimeout(() => log.info('[HTTP] Request:', method, pathOnly(url), paging), 0)
   return { ...config, data: config.data ?? {}, header }
 }
 

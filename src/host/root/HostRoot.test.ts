@@ -73,6 +73,46 @@ describe('host root', () => {
     expect(wrapper.find('[role="tablist"]').exists()).toBe(false)
   })
 
+  it('a tab page hiding the bar keeps its room until that frame is painted; showing it and leaving the tab page act at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    try {
+      const stack = new PageStack(routes)
+      await stack.reLaunch('/pages/index/index')
+      const tabBar = createTabBar(1)
+      const wrapper = mount(HostRoot, { props: { stack, tabBar, tabItems, tabBarStyle }, attachTo: document.body })
+      unmount = () => wrapper.unmount()
+      await flushPromises()
+      const makesRoom = () => wrapper.find('.host-root').classes('host-root--tabbed')
+      const painted = async () => {
+        vi.advanceTimersToNextFrame()
+        vi.advanceTimersByTime(1)
+        await flushPromises()
+      }
+
+      await tabBar.hideTabBar()
+      await flushPromises()
+      expect(wrapper.find('[role="tablist"]').exists()).toBe(false)
+      expect(makesRoom()).toBe(true)
+      await painted()
+      expect(makesRoom()).toBe(false)
+
+      // shown again before the frame: the late hand-back finds it shown and keeps the room
+      await tabBar.hideTabBar()
+      await tabBar.showTabBar()
+      await flushPromises()
+      expect(makesRoom()).toBe(true)
+      await painted()
+      expect(makesRoom()).toBe(true)
+      expect(wrapper.find('[role="tablist"]').exists()).toBe(true)
+
+      await stack.navigateTo('/pages/other/index')
+      await flushPromises()
+      expect(makesRoom()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it("a page's overlay lives in its own container and hides with it when a page opens above", async () => {
     const { stack, wrapper } = await mountRoot()
     await stack.navigateTo('/pages/login/phoneLogin')

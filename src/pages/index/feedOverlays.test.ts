@@ -83,14 +83,27 @@ describe('drawn ahead', () => {
     await vi.dynamicImportSettled()
     await settle()
     const sheet = q('[data-testid="recognition-overlay"]')!
+    const quotaAsked = () => h.http.requests.some((r) => r.url.includes('getUserInfoById'))
     expect(sheet.querySelector('.recognition')).not.toBeNull()
-    expect(sheet.style.display).toBe('none')
-    expect(h.http.requests.some((r) => r.url.includes('getUserInfoById'))).toBe(false)
+    // closed: kept laid out but hidden, out of reach of taps, focus and assistive technology
+    expect(sheet.hasAttribute('inert')).toBe(true)
+    expect(sheet.classList.contains('layer--open')).toBe(false)
+    expect(sheet.querySelector('[role="dialog"]')).toBeNull()
+    expect(quotaAsked()).toBe(false)
 
     await reactions.openRecognitionPopup(feed.tabs[0]!.list[0]!)
     await nextTick()
-    expect(sheet.style.display).toBe('')
+    expect(sheet.hasAttribute('inert')).toBe(false)
+    expect(sheet.classList.contains('layer--open')).toBe(true)
+    expect(sheet.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('表彰小王')
     expect(sheet.textContent).toContain('小王 是这么优秀的人')
+    // the card asks for today's quota in the same update that shows it, inside the tap
+    expect(quotaAsked()).toBe(true)
+
+    reactions.closeRecognitionPopup()
+    await nextTick()
+    expect(sheet.hasAttribute('inert')).toBe(true)
+    expect(sheet.classList.contains('layer--open')).toBe(false)
   })
 })
 
