@@ -222,28 +222,6 @@ describe('paged list scrolling', () => {
     expect(queries).toHaveLength(2)
   })
 
-  it('draws one row beyond the screen for its first rows, and the full margin once idle or at the first scroll', async () => {
-    const first = mountList({ estimatedRowHeight: 100 })
-    await showAt(first.w, 400)
-    first.last().complete(rowsOf(0, 50))
-    await nextTick()
-    // rows 0 to 4 are on screen
-    expect(drawn(first.w)).toHaveLength(5 + 1)
-    await vi.advanceTimersByTimeAsync(10)
-    expect(drawn(first.w)).toHaveLength(5 + 4)
-    first.w.unmount()
-
-    const { w, last } = mountList({ estimatedRowHeight: 100 })
-    await showAt(w, 400)
-    last().complete(rowsOf(0, 50))
-    await nextTick()
-    const el = w.find('[data-testid="paged-list"]').element as HTMLElement
-    el.scrollTop = 1000
-    await w.find('[data-testid="paged-list"]').trigger('scroll')
-    expect(drawn(w)[0]).toBe('row 6')
-    expect(drawn(w)).toHaveLength(4 + 5 + 4)
-  })
-
   it('keeps the rows it drew while its page is hidden', async () => {
     const { w, last } = mountList({ estimatedRowHeight: 100 })
     await showAt(w, 400)

@@ -5,7 +5,7 @@ import { useVirtualRows } from './useVirtualRows'
 function setup(count: number) {
   const keys = ref(Array.from({ length: count }, (_, i) => `k${i}`))
   const top = ref(0)
-  const v = useVirtualRows({ keys: () => keys.value, scrollTop: () => top.value, viewportHeight: () => 500, estimate: () => 100, overscan: () => 2 })
+  const v = useVirtualRows({ keys: () => keys.value, scrollTop: () => top.value, viewportHeight: () => 500, estimate: () => 100, overscan: 2 })
   return { keys, top, v }
 }
 

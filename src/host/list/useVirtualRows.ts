@@ -14,10 +14,10 @@ export interface VirtualRowsOptions {
   viewportHeight: () => number
   estimate: () => number
   /** rows drawn beyond each edge of the viewport */
-  overscan?: () => number
+  overscan?: number
 }
 
-export const DEFAULT_OVERSCAN = 4
+const DEFAULT_OVERSCAN = 4
 
 /** Index of the last row whose top is at or above `y` (0 when none). */
 function rowAt(offsets: Float64Array, count: number, y: number): number {
@@ -32,7 +32,7 @@ function rowAt(offsets: Float64Array, count: number, y: number): number {
 }
 
 export function useVirtualRows(opts: VirtualRowsOptions) {
-  const overscanOf = opts.overscan ?? (() => DEFAULT_OVERSCAN)
+  const overscan = opts.overscan ?? DEFAULT_OVERSCAN
   const heights = new Map<RowKey, number>()
   /** bumped once per batch of measurements, so offsets are summed again only then */
   const version = shallowRef(0)
@@ -55,7 +55,6 @@ export function useVirtualRows(opts: VirtualRowsOptions) {
     let start = 0
     let end = 0
     if (count > 0) {
-      const overscan = overscanOf()
       const top = Math.max(0, opts.scrollTop())
       start = Math.max(0, rowAt(offsets.value, count, top) - overscan)
       end = Math.min(count, rowAt(offsets.value, count, top + opts.viewportHeight()) + 1 + overscan)
