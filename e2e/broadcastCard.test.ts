@@ -8,7 +8,8 @@ async function openRecommendFeed(page: Page) {
   await page.goto('/')
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   await page.getByText(RECOMMEND_TAB, { exact: true }).first().click()
-  const card = page.locator('article').filter({ hasText: '收到了Vossel信' }).first()
+  // the cards of the tab on screen: the other tabs' lists, drawn off screen, may hold letters too
+  const card = page.locator('[data-feed-tab="2"]').getByRole('article').filter({ hasText: '收到了Vossel信' }).first()
   await expect(card).toBeVisible()
   return card
 }
