@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { chunkFiles, FIRST_SCREEN_PAGES, pageChunk, preloadScript } from './firstScreenPreload'
+import { chunkFiles, EAGER_COMPILE_HINT, FIRST_SCREEN_PAGES, firstScreenChunks, markForEagerCompile, pageChunk, preloadScript } from './firstScreenPreload'
 
 const chunk = (fileName: string, imports: string[] = [], css: string[] = []) =>
   ({ type: 'chunk', fileName, imports, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk
@@ -28,6 +28,32 @@ describe('the first page’s files', () => {
     expect(pageChunk(grouped, FIRST_SCREEN_PAGES.visitor)?.fileName).toBe('page.js')
     expect(pageChunk(grouped, FIRST_SCREEN_PAGES.member)?.fileName).toBe('feed.js')
     expect(pageChunk(grouped, 'src/pages/none.vue')).toBeUndefined()
+  })
+})
+
+describe('the eager compile mark', () => {
+  it('goes on the entry, what it imports and both first pages, and on nothing loaded later', () => {
+    const bundle = {
+      'main.js': chunk('main.js', ['vue.js']),
+      'vue.js': chunk('vue.js'),
+      'feed.js': { ...chunk('feed.js', ['vue.js', 'list.js']), facadeModuleId: '/app/src/pages/index/index.vue' },
+      'list.js': chunk('list.js'),
+      'login.js': { ...chunk('login.js'), facadeModuleId: '/app/src/pages/login/oneClickLogin.vue' },
+      'settings.js': { ...chunk('settings.js', ['vue.js']), facadeModuleId: '/app/src/pages/settings/index.vue' },
+    } as unknown as Rollup.OutputBundle
+    const marked = firstScreenChunks(bundle, bundle['main.js'] as Rollup.OutputChunk, FIRST_SCREEN_PAGES).map((c) => c.fileName)
+    expect(marked.sort()).toEqual(['feed.js', 'list.js', 'login.js', 'main.js', 'vue.js'])
+  })
+
+  it('is put on the first line once, and the source map follows the code down a line', () => {
+    const c = { code: 'export const a=1;', map: { mappings: 'AAAA' } } as unknown as Rollup.OutputChunk
+    markForEagerCompile(c)
+    markForEagerCompile(c)
+    expect(c.code).toBe(`${EAGER_COMPILE_HINT}\nexport const a=1;`)
+    expect(c.map?.mappings).toBe(';AAAA')
+    const plain = { code: 'x()', map: null } as unknown as Rollup.OutputChunk
+    markForEagerCompile(plain)
+    expect(plain.code.split('\n')).toEqual([EAGER_COMPILE_HINT, 'x()'])
   })
 })
 

@@ -3,6 +3,10 @@
 // the app is built, and whether the visitor is a member is known from storage the moment the page
 // opens. A small script in the page's head asks for the files of the page the start will land on
 // (the home feed for a member, the one-click sign-in page for a visitor), beside the entry's.
+//
+// Those same files are marked for eager compiling: nearly every function in them runs while the first
+// screen is drawn, and a browser that honours the mark compiles them while they stream in, off the main
+// thread, instead of one by one at their first call in the middle of the start.
 import type { Plugin, Rollup } from 'vite'
 
 export interface FirstScreenPages {
@@ -66,6 +70,26 @@ export const FIRST_SCREEN_PAGES: FirstScreenPages = {
   avatarKey: 'NEED_SET_AVATAR',
 }
 
+/** V8's mark, on a script's first line: compile every function of this file at once, off the main thread. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+/** Puts the mark on top of a chunk, keeping its source map's lines in step. */
+export function markForEagerCompile(chunk: Rollup.OutputChunk): void {
+  if (chunk.code.startsWith(EAGER_COMPILE_HINT)) return
+  chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`
+  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+}
+
+/** The entry's chunks and each first page's: what a start runs nearly all of. */
+export function firstScreenChunks(bundle: Rollup.OutputBundle, entry: Chunk, pages: FirstScreenPages): Chunk[] {
+  const files = new Set(chunkFiles(bundle, entry, new Set()))
+  for (const page of [pages.member, pages.visitor]) {
+    const chunk = pageChunk(bundle, page)
+    if (chunk) for (const f of chunkFiles(bundle, chunk, new Set())) files.add(f)
+  }
+  return [...files].map((f) => bundle[f]).filter((c): c is Chunk => c?.type === 'chunk')
+}
+
 export function firstScreenPreload(pages: FirstScreenPages = FIRST_SCREEN_PAGES): Plugin {
   let base = '/'
   return {
@@ -73,6 +97,15 @@ export function firstScreenPreload(pages: FirstScreenPages = FIRST_SCREEN_PAGES)
     apply: 'build',
     configResolved(config) {
       base = config.base
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const entry = Object.values(bundle).find(
+          (c): c is Chunk => c.type === 'chunk' && c.isEntry && !!c.facadeModuleId?.endsWith('/index.html'),
+        )
+        if (entry) for (const chunk of firstScreenChunks(bundle, entry, pages)) markForEagerCompile(chunk)
+      },
     },
     transformIndexHtml: {
       order: 'post',
