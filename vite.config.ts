@@ -4,7 +4,7 @@ import { loadEnv, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { vantStyles } from './scripts/vantStyles.ts'
-import { firstScreenPreload } from './scripts/firstScreenPreload.ts'
+import { firstRequests, firstScreenPreload } from './scripts/firstScreenPreload.ts'
 
 const standIn = process.env.STAND_IN_URL ?? 'http://127.0.0.1:3000'
 const proxy = {
@@ -62,7 +62,7 @@ export default defineConfig(({ mode }) => ({
     // unit tests load no stylesheet
     ...(process.env.VITEST ? [] : vantStyles(fileURLToPath(new URL('./src/styles/icons.css', import.meta.url)))),
     standInScripts(loadEnv(mode, process.cwd(), 'VITE_').VITE_STAND_INS === 'true'),
-    firstScreenPreload(),
+    firstScreenPreload(undefined, firstRequests(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ?? '')),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: true, proxy },

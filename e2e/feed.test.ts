@@ -80,6 +80,23 @@ test('a swipe to the right turns the feed from "网友案例精选" to "单位"'
   await expect(currentList(page)).not.toBeInViewport()
 })
 
+test('a cold start takes the profile and the first letters the page head asked for, and asks for them no second time', async ({ page, request }) => {
+  // the blacklist's answer reloads every tab once the feed is shown: it comes late here, so that
+  // every first-page request before it is one of the start's own
+  await delayCalls(request, '/tavlo/v1/blacklist/ids', 6000)
+  const firstPages: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes(RECOMMEND)) firstPages.push(new URL(r.url()).searchParams.get('currentPage') ?? '')
+  })
+  // the version check goes out once the feed's first load is over
+  const loaded = page.waitForRequest((r) => r.url().includes('/tavlo/v1/app/version/check'))
+  await openFeed(page)
+  await expect(cards(page).first()).toBeVisible()
+  await loaded
+  expect(firstPages).toEqual(['1'])
+  await delayCalls(request, '/tavlo/v1/blacklist/ids', 0)
+})
+
 test('a second cold start shows the cached cards before the server answers', async ({ page, request }) => {
   await openFeed(page)
   await expect(cards(page).first()).toBeVisible()

@@ -1,7 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { chunkFiles, EAGER_COMPILE_HINT, FIRST_SCREEN_PAGES, firstScreenChunks, markForEagerCompile, pageChunk, preloadScript } from './firstScreenPreload'
+import {
+  chunkFiles,
+  EAGER_COMPILE_HINT,
+  FIRST_SCREEN_PAGES,
+  firstRequests,
+  firstScreenChunks,
+  markForEagerCompile,
+  pageChunk,
+  preloadScript,
+} from './firstScreenPreload'
 
 const chunk = (fileName: string, imports: string[] = [], css: string[] = []) =>
   ({ type: 'chunk', fileName, imports, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk
@@ -75,5 +84,59 @@ describe('the head script', () => {
     ['a broken stored value', { TOKEN: '{oops' }, []],
   ])('%s', (_, storage, links) => {
     expect(run(storage)).toEqual(links)
+  })
+})
+
+describe('the first requests from the head', () => {
+  type Sent = { url: string; headers: Record<string, string> }
+  /** Runs the head script of a build for https://api.example/ with a scripted `fetch`; gives what it sent. */
+  async function run(storage: Record<string, string>, profile: { status: number; body: unknown } | 'offline') {
+    const sent: Sent[] = []
+    const fetch = (url: string, init: { headers: Record<string, string> }) => {
+      sent.push({ url, headers: init.headers })
+      if (profile === 'offline') return Promise.reject(new TypeError('Failed to fetch'))
+      const answer = { ok: profile.status < 300, clone: () => ({ json: () => Promise.resolve(profile.body) }) }
+      return Promise.resolve(answer)
+    }
+    const win: { __firstFetches?: { list: unknown[] } } = {}
+    const document = { createElement: () => ({}), head: { appendChild: () => {} } }
+    const localStorage = { getItem: (k: string) => storage[k] ?? null }
+    const script = preloadScript(FIRST_SCREEN_PAGES, ['/feed.js'], ['/login.js'], firstRequests('https://api.example/'))
+    new Function('document', 'localStorage', 'window', 'fetch', script)(document, localStorage, win, fetch)
+    await new Promise((r) => setTimeout(r, 0))
+    return { sent, kept: (win.__firstFetches?.list ?? []).map((f) => (f as Sent).url) }
+  }
+  const member = { TOKEN: '"tok"' }
+  const PROFILE = 'https://api.example/tavlo/v1/user/getUserInfoById'
+  const FIRST_PAGE = 'https://api.example/tavlo/v1/article/getRecommendCirclePage?currentPage=1&pageSize=15&targetUserId=7%2B1&cid='
+
+  it('asks for the profile, then for the first page of the member it names, and keeps both for the app', async () => {
+    const { sent, kept } = await run(member, { status: 200, body: { code: 200, data: { id: ' 7+1 ' } } })
+    expect(sent).toEqual([
+      { url: PROFILE, headers: { Authorization: 'tok' } },
+      { url: FIRST_PAGE, headers: { currentPage: '1', pageSize: '15', Authorization: 'tok' } },
+    ])
+    expect(kept).toEqual([PROFILE, FIRST_PAGE])
+  })
+
+  it.each([
+    ['a refused profile', { status: 401, body: { code: 401 } }],
+    ['an error in the envelope', { status: 200, body: { code: 500, data: { id: 7 } } }],
+    ['a profile without an id', { status: 200, body: { code: 0, data: {} } }],
+    ['an id that is no id', { status: 200, body: { code: 0, data: { id: { x: 1 } } } }],
+    ['no answer at all', 'offline' as const],
+  ])('after %s, sends nothing more', async (_, profile) => {
+    const { sent } = await run(member, profile)
+    expect(sent.map((s) => s.url)).toEqual([PROFILE])
+  })
+
+  it.each([
+    ['a visitor', {}],
+    ['a member with an avatar still to set', { ...member, NEED_SET_AVATAR: 'true' }],
+    ['a member while the server is taken as down', { ...member, _serverDownActive: 'true' }],
+    ['a broken stored value', { TOKEN: '{oops' }],
+  ])('sends nothing for %s', async (_, storage) => {
+    const { sent } = await run(storage, { status: 200, body: { code: 200, data: { id: 7 } } })
+    expect(sent).toEqual([])
   })
 })

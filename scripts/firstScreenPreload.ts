@@ -19,6 +19,21 @@ export interface FirstScreenPages {
   avatarKey: string
 }
 
+/**
+ * The two requests a member's start waits for, in order: the profile, then the first page of the
+ * letters of the tab the feed opens on, for the member the profile names. The page's head sends them
+ * as the app would, so that the app, once loaded, takes their answers in place of sending its own.
+ */
+export interface FirstRequests {
+  /** the server's address before the paths ('' for the page's own) */
+  apiBase: string
+  /** the stored flag (JSON-encoded) under which the request layer refuses to send anything */
+  serverDownKey: string
+  profilePath: string
+  feedPath: string
+  feedPageSize: number
+}
+
 type Chunk = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
 
 /** The files a chunk needs, with its static imports, less those in `loaded`. */
@@ -49,16 +64,47 @@ export function pageChunk(bundle: Rollup.OutputBundle, page: string): Chunk | un
   return chunks.find((c) => !!c.facadeModuleId?.endsWith(page)) ?? chunks.find((c) => (c.moduleIds ?? []).some((id) => id.endsWith(page)))
 }
 
-/** What the page's head runs: the member's or the visitor's files as preloads; never an error. */
-export function preloadScript(pages: FirstScreenPages, member: string[], visitor: string[]): string {
+/**
+ * What the page's head runs: the member's or the visitor's files as preloads, and for a member who lands
+ * on the feed the first requests, kept in `window.__firstFetches` for the app to take (`list`, and
+ * `settled` once the head has sent all it will send); never an error.
+ */
+export function preloadScript(pages: FirstScreenPages, member: string[], visitor: string[], first?: FirstRequests): string {
   const read = `function(k){var v=localStorage.getItem(k);return v===null||v===''?'':JSON.parse(v)}`
   return [
     `(function(){try{var read=${read};`,
     `var token=read(${JSON.stringify(pages.tokenKey)});`,
-    `var files=typeof token==='string'&&token.trim()!==''?(read(${JSON.stringify(pages.avatarKey)})?[]:${JSON.stringify(member)}):${JSON.stringify(visitor)};`,
+    `var signedIn=typeof token==='string'&&token.trim()!=='';`,
+    `var toFeed=signedIn&&!read(${JSON.stringify(pages.avatarKey)});`,
+    `var files=signedIn?(toFeed?${JSON.stringify(member)}:[]):${JSON.stringify(visitor)};`,
     `files.forEach(function(f){var l=document.createElement('link');`,
     `if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}`,
-    `l.crossOrigin='';l.href=f;document.head.appendChild(l)})}catch(e){}})()`,
+    `l.crossOrigin='';l.href=f;document.head.appendChild(l)});`,
+    first ? firstRequestsScript(first) : '',
+    `}catch(e){}})()`,
+  ].join('')
+}
+
+/**
+ * The profile, then, if it names the member, the first page of letters: the same address, query and
+ * headers the app's request layer gives them (paging headers, the token), so that the app can match
+ * them exactly. Nothing is sent while the request layer would refuse to send.
+ */
+function firstRequestsScript(first: FirstRequests): string {
+  const base = JSON.stringify(first.apiBase)
+  const size = String(first.feedPageSize)
+  return [
+    `if(toFeed&&typeof fetch==='function'&&read(${JSON.stringify(first.serverDownKey)})!==true){`,
+    `var sent=[];var ahead=window.__firstFetches={list:sent};`,
+    `var send=function(u,h){var r=fetch(u,{headers:h});sent.push({url:u,headers:h,response:r});return r};`,
+    `ahead.settled=send(${base}+${JSON.stringify(first.profilePath)},{Authorization:token})`,
+    `.then(function(r){return r.ok?r.clone().json():null})`,
+    `.then(function(b){var id=b&&(b.code===0||b.code===200)&&b.data?b.data.id:null;`,
+    `id=typeof id==='string'?id.trim():typeof id==='number'&&Number.isSafeInteger(id)?String(id):'';`,
+    `if(!id)return;`,
+    `send(${base}+${JSON.stringify(first.feedPath)}+'?currentPage=1&pageSize=${size}&targetUserId='+encodeURIComponent(id)+'&cid=',`,
+    `{currentPage:'1',pageSize:'${size}',Authorization:token})})`,
+    `.catch(function(){})}`,
   ].join('')
 }
 
@@ -90,7 +136,19 @@ export function firstScreenChunks(bundle: Rollup.OutputBundle, entry: Chunk, pag
   return [...files].map((f) => bundle[f]).filter((c): c is Chunk => c?.type === 'chunk')
 }
 
-export function firstScreenPreload(pages: FirstScreenPages = FIRST_SCREEN_PAGES): Plugin {
+/** This app's first requests, with the server's address the build is made for. */
+export function firstRequests(apiBase: string): FirstRequests {
+  return {
+    // as the request layer joins it to a path
+    apiBase: apiBase.replace(/\/+$/, ''),
+    serverDownKey: '_serverDownActive',
+    profilePath: '/tavlo/v1/user/getUserInfoById',
+    feedPath: '/tavlo/v1/article/getRecommendCirclePage',
+    feedPageSize: 15,
+  }
+}
+
+export function firstScreenPreload(pages: FirstScreenPages = FIRST_SCREEN_PAGES, first?: FirstRequests): Plugin {
   let base = '/'
   return {
     name: 'plauvo-first-screen-preload',
@@ -117,7 +175,7 @@ export function firstScreenPreload(pages: FirstScreenPages = FIRST_SCREEN_PAGES)
           const chunk = pageChunk(bundle, page)
           return chunk ? chunkFiles(bundle, chunk, loaded).map((f) => `${base}${f}`) : []
         }
-        const script = `<script>${preloadScript(pages, filesOf(pages.member), filesOf(pages.visitor))}</script>`
+        const script = `<script>${preloadScript(pages, filesOf(pages.member), filesOf(pages.visitor), first)}</script>`
         // after the character set, which must come first, and before any stylesheet, which a script
         // would wait for
         const charset = /<meta charset[^>]*>/i

@@ -13,6 +13,7 @@ import { createEventBus } from './bus'
 import { createWebFeedback } from './feedback'
 import { dismissTopDialog } from './modalDialog'
 import { createWebHttp } from './http'
+import { withFirstFetches } from './firstFetches'
 import { createWebImage } from './image'
 import { buildQueryString, PageStack } from './navigation/stack'
 import type { RouteDef } from './navigation/types'
@@ -77,7 +78,8 @@ export function createWebHost(routes: RouteDef[], options: WebHostSettings): Hos
   const overrides: SystemOverrides = { platform: null, offline: false, appState: null }
   const system = createWebSystem(win, overrides)
   const lifecycle = createAppLifecycle(nav)
-  const http = createWebHttp()
+  // the answers the page's head asked for before this code loaded are taken once, where they match
+  const http = createWebHttp(withFirstFetches((...args) => fetch(...args)))
   const standIns = options.standIns?.(win, http) ?? null
   const carrier = standIns?.carrier ?? createUnavailableCarrier()
 

@@ -222,6 +222,18 @@ describe('paged list scrolling', () => {
     expect(queries).toHaveLength(2)
   })
 
+  it('judges the end near only once the rows of an answer are drawn, so a quick first answer does not page on', async () => {
+    const { w, queries, last } = mountList({ estimatedRowHeight: 300 })
+    // laid out, its observer not yet reporting: the scroller's height is what it holds drawn
+    const el = w.find('[data-testid="paged-list"]').element as HTMLElement
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => 600 + el.querySelectorAll('.r').length * 300 })
+    last().complete(rowsOf(0, 15))
+    await flushPromises()
+    expect(drawn(w).length).toBeGreaterThan(2)
+    expect(queries).toHaveLength(1)
+  })
+
   it('keeps the rows it drew while its page is hidden', async () => {
     const { w, last } = mountList({ estimatedRowHeight: 100 })
     await showAt(w, 400)

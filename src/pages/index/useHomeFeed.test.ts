@@ -14,6 +14,7 @@ import { FEED_PAGE_SIZE, tabsList, type TabValue } from './feedTabs'
 import { useHomeFeed } from './useHomeFeed'
 import { landsOnEntryPage, startEarlyProfile, takeEarlyProfile } from '@/app/firstScreen'
 import { startEarlyFeed, takeEarlyFeed } from './earlyFeed'
+import { FIRST_SCREEN_PAGES, firstRequests, preloadScript } from '../../../scripts/firstScreenPreload'
 
 const PATHS = ['/tavlo/v1/article/getFollowCirclePage', '/tavlo/v1/broadcast/listByTags', '/tavlo/v1/article/getRecommendCirclePage'] as const
 const PROFILE = '/tavlo/v1/user/getUserInfoById'
@@ -220,6 +221,36 @@ describe('the profile the entry asked for', () => {
     h.storage.removeSync('NEED_SET_AVATAR')
     h.storage.removeSync('TOKEN')
     expect(landsOnEntryPage()).toBe(false)
+  })
+})
+
+describe('the requests the page head sends before the app has loaded', () => {
+  it('are the very ones the app sends at a cold start, so that it takes their answers in place of its own', async () => {
+    type Sent = { url: string; header: Record<string, string> }
+    const fromHead: Sent[] = []
+    const fetch = (url: string, init: { headers: Record<string, string> }) => {
+      fromHead.push({ url, header: init.headers })
+      return Promise.resolve({ ok: true, clone: () => ({ json: () => Promise.resolve({ code: 200, data: { id: 7 } }) }) })
+    }
+    const document = { createElement: () => ({}), head: { appendChild: () => {} } }
+    const localStorage = { getItem: (k: string) => (k === 'TOKEN' ? JSON.stringify('t') : null) }
+    const script = preloadScript(FIRST_SCREEN_PAGES, [], [], firstRequests(''))
+    new Function('document', 'localStorage', 'window', 'fetch', script)(document, localStorage, {}, fetch)
+    await settle()
+
+    const passThrough = requestClient.interceptors
+    installHttpInterceptors()
+    try {
+      globalData.clientId = ''
+      h.http.on(PROFILE, ok200({ id: 7 }))
+      h.http.on(PATHS[2], page([letter(1)]))
+      startEarlyFeed(startEarlyProfile())
+      await settle()
+      expect(h.http.requests.map((r): Sent => ({ url: r.url, header: r.header ?? {} }))).toEqual(fromHead)
+      expect(fromHead).toHaveLength(2)
+    } finally {
+      requestClient.interceptors = passThrough
+    }
   })
 })
 
