@@ -234,6 +234,27 @@ describe('paged list scrolling', () => {
     expect(queries).toHaveLength(1)
   })
 
+  it('draws its first rows for the window\'s height read beforehand, never asking the window in the middle of a draw', async () => {
+    const reads = vi.fn(() => 400)
+    const own = Object.getOwnPropertyDescriptor(window, 'innerHeight')
+    Object.defineProperty(window, 'innerHeight', { configurable: true, get: reads })
+    try {
+      const { w, last } = mountList({ estimatedRowHeight: 100 })
+      last().complete(rowsOf(0, 50))
+      await nextTick()
+      expect(reads).not.toHaveBeenCalled()
+      // a window of the height read when the list's module loaded, and the rows beyond it
+      expect(drawn(w).length).toBeGreaterThan(0)
+      expect(drawn(w).length).toBeLessThan(50)
+      // a resize is the time to read it again
+      window.dispatchEvent(new Event('resize'))
+      expect(reads).toHaveBeenCalled()
+    } finally {
+      if (own) Object.defineProperty(window, 'innerHeight', own)
+      else delete (window as { innerHeight?: number }).innerHeight
+    }
+  })
+
   it('keeps the rows it drew while its page is hidden', async () => {
     const { w, last } = mountList({ estimatedRowHeight: 100 })
     await showAt(w, 400)
