@@ -45,11 +45,12 @@ function standInScripts(enabled: boolean): Plugin {
 
 /**
  * The home feed and the code its first cards draw with (the tab pager, the list, the card, vant's
- * pull-down and empty state, and vant's swipe for a card's detail mode): one file for a member's first
- * screen, with whatever of theirs the entry does not hold.
+ * pull-down and empty state): one file for a member's first screen, with whatever of theirs the entry
+ * does not hold. A card's detail mode (its picture swiper, the full letter) is drawn only on the detail
+ * page and loads with it.
  */
 const FEED_FIRST_SCREEN =
-  /src[\\/](pages[\\/]index[\\/](index\.vue|components[\\/]Feed|feedTabs|use|privacy|feedReaction)|components[\\/](tabPager|letterCardList|broadcastInfoItem|certificateStyles[\\/]CertificateStylesGeneralSmall|BroadcastPictureStrip|loadingCard|letterOverlays[\\/]usePrefetched)|host[\\/]list|utils[\\/](time|formatCount|calmRollback|broadcastRecord)|api[\\/](broadcast|tag|config)|types[\\/](broadcast|unitTag|tag)|lib[\\/]motion)|node_modules[\\/]vant[\\/]es[\\/](swipe|swipe-item|pull-refresh|empty|image[\\/]|composables[\\/]use-id)/
+  /src[\\/](pages[\\/]index[\\/](index\.vue|components[\\/]Feed|feedTabs|use|privacy|feedReaction)|components[\\/](tabPager|letterCardList|broadcastInfoItem[\\/](?!BroadcastDetailSwiper|useSwiperHeight)|certificateStyles[\\/]CertificateStylesGeneralSmall|BroadcastPictureStrip|loadingCard|letterOverlays[\\/]usePrefetched)|host[\\/]list|utils[\\/](time|formatCount|calmRollback|broadcastRecord)|api[\\/](broadcast|tag|config)|types[\\/](broadcast|unitTag|tag)|lib[\\/]motion)|node_modules[\\/]vant[\\/]es[\\/](pull-refresh|empty|image[\\/]|composables[\\/]use-id)/
 
 /** The captcha page, an entry of its own. */
 const CAPTCHA_PAGE = /(^|[\\/])hybrid[\\/]/

@@ -74,3 +74,18 @@ test('an address that names no letter says so and goes back', async ({ page, req
   await expect.poll(() => topRoute(page), { timeout: 5_000 }).toBe('pages/index/index')
   expect(calls).toEqual([])
 })
+
+test('a letter with pictures shows them on its page, in the swiper beside the letter', async ({ page, request }) => {
+  const member = await signInThroughStandIn(request)
+  await seedSession(page, member)
+  await page.goto('/')
+  const cards = await feedCards(page)
+  const withPictures = cards.filter({ has: page.locator('img[src*="seed-letter-"]') }).first()
+  await withPictures.locator('strong').first().click()
+  await expect.poll(() => topRoute(page)).toBe('pages/index/detail')
+  const detail = page.locator('[data-route="pages/index/detail"]')
+  const picture = detail.getByRole('button', { name: '查看大图，图片1' })
+  await expect(picture).toBeAttached()
+  await detail.getByRole('button', { name: '第2页' }).click()
+  await expect(picture).toBeInViewport()
+})
