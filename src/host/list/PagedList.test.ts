@@ -222,15 +222,20 @@ describe('paged list scrolling', () => {
     expect(queries).toHaveLength(2)
   })
 
-  it('judges the end near only once the rows of an answer are drawn, so a quick first answer does not page on', async () => {
+  it('asks the scroller nothing before its observer has reported, and judges the end by what that report measured', async () => {
     const { w, queries, last } = mountList({ estimatedRowHeight: 300 })
-    // laid out, its observer not yet reporting: the scroller's height is what it holds drawn
     const el = w.find('[data-testid="paged-list"]').element as HTMLElement
-    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
-    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => 600 + el.querySelectorAll('.r').length * 300 })
+    const asked = vi.fn(() => 600)
+    Object.defineProperty(el, 'clientHeight', { configurable: true, get: asked })
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: asked })
     last().complete(rowsOf(0, 15))
     await flushPromises()
     expect(drawn(w).length).toBeGreaterThan(2)
+    expect(asked).not.toHaveBeenCalled()
+    expect(queries).toHaveLength(1)
+    // reported: 15 rows of 300 px reach well past a 600 px window, so nothing more is asked for
+    FakeResizeObserver.report()
+    await flushPromises()
     expect(queries).toHaveLength(1)
   })
 

@@ -35,6 +35,7 @@ afterEach(() => {
   w = null
   document.body.innerHTML = ''
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('the units of a wall', () => {
@@ -68,6 +69,8 @@ describe('the list', () => {
 
   it('draws a letter that comes again on the next page once', async () => {
     served = [...Array.from({ length: 10 }, (_, i) => wallLetter(i + 1)), wallLetter(10), wallLetter(11)]
+    // no size observer: the list asks the scroller, whose rows here never fill it
+    vi.stubGlobal('ResizeObserver', undefined)
     w = await openWall(h, ONE_TAG)
     const scroller = q('[data-testid="paged-list"]')!
     Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 })
