@@ -47,6 +47,9 @@ class FakeResizeObserver {
     this.targets.clear()
     FakeResizeObserver.live.delete(this)
   }
+  static watches(el: Element) {
+    return [...this.live].some((o) => o.targets.has(el))
+  }
   static report() {
     for (const o of this.live) o.callback([...o.targets].map((target) => ({ target }) as ResizeObserverEntry), o as unknown as ResizeObserver)
   }
@@ -258,6 +261,19 @@ describe('paged list scrolling', () => {
       if (own) Object.defineProperty(window, 'innerHeight', own)
       else delete (window as { innerHeight?: number }).innerHeight
     }
+  })
+
+  it('watches the size of every row it draws, also rows drawn at a scroll', async () => {
+    const { w, last } = mountList({ estimatedRowHeight: 100 })
+    await showAt(w, 400)
+    last().complete(rowsOf(0, 50))
+    await nextTick()
+    const el = w.find('[data-testid="paged-list"]').element as HTMLElement
+    el.scrollTop = 1000
+    await w.find('[data-testid="paged-list"]').trigger('scroll')
+    await nextTick()
+    const rows = w.findAll('.paged-list__row').map((r) => r.element)
+    expect(rows.filter((r) => !FakeResizeObserver.watches(r)).map((r) => r.textContent)).toEqual([])
   })
 
   it('keeps the rows it drew while its page is hidden', async () => {
