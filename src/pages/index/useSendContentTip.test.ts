@@ -65,6 +65,14 @@ describe('when the send-content tip opens', () => {
     expect(tip.sendTipOpened.value).toBe(true)
   })
 
+  it('reads the stored flag only for a scroll that could open it, not at every scroll notice', () => {
+    const reads = vi.spyOn(h.storage, 'getSync')
+    scrollTo([100, 250, 400, 550, 600])
+    expect(reads).not.toHaveBeenCalled()
+    scrollTo([700])
+    expect(reads).toHaveBeenCalledWith(NEVER_SHOW)
+  })
+
   it('never opens once turned off', () => {
     h.storage.setSync(NEVER_SHOW, true)
     scrollTo([300, 700])

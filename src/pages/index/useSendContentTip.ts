@@ -49,8 +49,10 @@ export function useSendContentTip({ rowCount, stopPageLoading }: SendTipDeps) {
     const top = typeof event?.scrollTop === 'number' && Number.isFinite(event.scrollTop) ? event.scrollTop : 0
     if (top - upRecommendLastScrollTop > SCROLL_STEP_PX) upRecommendScrolled = true
     upRecommendLastScrollTop = top
+    // the cheap tests first: the stored flag is read only for a scroll that could open the tip
+    if (!upRecommendScrolled || top <= SCROLL_OPEN_PX) return
     const rows = rowCount(t)
-    if (mayOpen(t) && upRecommendScrolled && top > SCROLL_OPEN_PX && rows >= 1 && rows < FEED_PAGE_SIZE) open()
+    if (rows >= 1 && rows < FEED_PAGE_SIZE && mayOpen(t)) open()
   }
 
   /** After a successful query: a further page that brought rows opens the tip after a scroll step. */
