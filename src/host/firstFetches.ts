@@ -51,8 +51,8 @@ function withSignal(response: Promise<Response>, signal: AbortSignal | null | un
  * A `fetch` that first looks among the head's requests in `source` (the window). The head sends its
  * second request once the first has answered, and the app may ask for it a moment before the head has
  * sent it: once one of the head's answers the app took has come, a request that matches nothing waits
- * for the head to have sent all it will send (a moment later), then looks again. A head request that failed is sent again, so
- * a start that was offline for a moment is no worse off than without it.
+ * for the head to have sent all it will send (a moment later), then looks again. A head request that
+ * failed is sent again, so a start that was offline for a moment is no worse off than without it.
  */
 export function withFirstFetches(fetchImpl: typeof fetch, source: { __firstFetches?: unknown } = window as never): typeof fetch {
   /** one of the head's answers the app took has come: the head's next step is a moment away */

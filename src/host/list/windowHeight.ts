@@ -3,7 +3,7 @@
  * of a draw, `innerHeight` lays the whole page out there and then (about 10 ms on a phone at a cold
  * start); it is read when this module loads, before any list draws, and again at each resize.
  */
-export const FALLBACK_WINDOW_HEIGHT = 800
+const FALLBACK_WINDOW_HEIGHT = 800
 
 let height = 0
 
