@@ -50,7 +50,7 @@ function standInScripts(enabled: boolean): Plugin {
  * page and loads with it.
  */
 const FEED_FIRST_SCREEN =
-  /src[\\/](pages[\\/]index[\\/](index\.vue|components[\\/]Feed|feedTabs|use|privacy|feedReaction)|components[\\/](tabPager|letterCardList|broadcastInfoItem[\\/](?!BroadcastDetailSwiper|useSwiperHeight)|certificateStyles[\\/]CertificateStylesGeneralSmall|BroadcastPictureStrip|loadingCard|letterOverlays[\\/]usePrefetched)|host[\\/]list|utils[\\/](time|formatCount|calmRollback|broadcastRecord)|api[\\/](broadcast|tag|config)|types[\\/](broadcast|unitTag|tag)|lib[\\/]motion)|node_modules[\\/]vant[\\/]es[\\/](pull-refresh|empty|image[\\/]|composables[\\/]use-id)/
+  /src[\\/](pages[\\/]index[\\/](index\.vue|components[\\/]Feed|feedTabs|use|privacy|feedReaction)|components[\\/](tabPager|letterCardList|broadcastInfoItem[\\/](?!BroadcastDetailSwiper|useSwiperHeight)|certificateStyles[\\/]CertificateStylesGeneralSmall|BroadcastPictureStrip|loadingCard|letterOverlays[\\/]usePrefetched)|host[\\/]list[\\/](?!emptyState)|utils[\\/](time|formatCount|calmRollback|broadcastRecord)|api[\\/](broadcast|tag|config)|types[\\/](broadcast|unitTag|tag)|lib[\\/]motion)|node_modules[\\/]vant[\\/]es[\\/](pull-refresh|image[\\/]|composables[\\/]use-id)/
 
 /** The captcha page, an entry of its own. */
 const CAPTCHA_PAGE = /(^|[\\/])hybrid[\\/]/
@@ -59,7 +59,7 @@ const CAPTCHA_PAGE_SHARED = /src[\\/](host[\\/](webview|storage)|config[\\/]env|
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     // unit tests load no stylesheet
     ...(process.env.VITEST ? [] : vantStyles(fileURLToPath(new URL('./src/styles/icons.css', import.meta.url)))),
     standInScripts(loadEnv(mode, process.cwd(), 'VITE_').VITE_STAND_INS === 'true'),
