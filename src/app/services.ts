@@ -3,16 +3,23 @@
  * them. A feature that is not there yet keeps the idle service.
  */
 import { idleServices, type AppServices } from '../App'
-import { messageSocket } from '../utils/websocket'
 import { hydrateBlacklist } from '../utils/hydrateBlacklist'
-import {
-  _handleAuthLogout,
-  _initTabBarBadge,
-  _onBadgeReconnected,
-  handleBadgeDetailUpdate,
-  updateTabBarBadge,
-} from '../utils/badge'
+import { lazily } from '../lib/lazily'
 import { log, summarize } from '../lib/log'
+
+type LaunchServices = typeof import('./launchServices')
+
+/**
+ * The socket and the unread counts are not part of the first screen's code: they load with their
+ * first call. Calls made meanwhile run once it has loaded, in the order they were made (a connect
+ * and then a disconnect stay in that order); a file that failed to load is asked for again at the
+ * next call.
+ */
+const launchServices = lazily<LaunchServices>(() => import('./launchServices'))
+
+function withLaunchServices(work: (services: LaunchServices) => void): void {
+  launchServices.get().then(work, (err: unknown) => log.warn('[WS] 加载消息模块失败:', summarize(err)))
+}
 
 /** Push and the notification permission load on their first use, not with the home feed. */
 function initPushAndNotification(): void {
@@ -24,16 +31,16 @@ function initPushAndNotification(): void {
 export function createAppServices(): AppServices {
   return {
     ...idleServices,
-    connectSocket: (userId, token) => messageSocket.connect(userId, token),
-    disconnectSocket: () => messageSocket.disconnect(),
-    initTabBarBadge: () => void _initTabBarBadge(),
+    connectSocket: (userId, token) => withLaunchServices((s) => s.messageSocket.connect(userId, token)),
+    disconnectSocket: () => withLaunchServices((s) => s.messageSocket.disconnect()),
+    initTabBarBadge: () => withLaunchServices((s) => void s._initTabBarBadge()),
     hydrateBlacklist: () => void hydrateBlacklist(),
     initPushAndNotification,
     badgeHandlers: {
-      updateTabBarBadge,
-      handleBadgeDetailUpdate,
-      onBadgeReconnected: _onBadgeReconnected,
-      handleAuthLogout: _handleAuthLogout,
+      updateTabBarBadge: (total) => withLaunchServices((s) => s.updateTabBarBadge(total)),
+      handleBadgeDetailUpdate: (update) => withLaunchServices((s) => s.handleBadgeDetailUpdate(update)),
+      onBadgeReconnected: () => withLaunchServices((s) => s._onBadgeReconnected()),
+      handleAuthLogout: () => withLaunchServices((s) => s._handleAuthLogout()),
     },
   }
 }

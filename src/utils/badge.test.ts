@@ -222,15 +222,33 @@ describe('the login expiring', () => {
 })
 
 describe('with the application object', () => {
-  it('merges socket counts in the foreground and none raised in the background', () => {
+  // the socket and the counts load with their first use: what is asked meanwhile runs once they are in
+  const settled = async () => {
+    await vi.dynamicImportSettled()
+    await vi.runAllTicks()
+    await Promise.resolve()
+  }
+
+  it('merges socket counts in the foreground and none raised in the background', async () => {
     const app = new App(createAppServices())
     app._bindGlobalEvents()
     h.bus.$emit(AppEvents.badgeDetailUpdate, { commentCount: 1 })
+    await settled()
     expect(tabBadge()).toBe('1')
     app.onHide()
     h.bus.$emit(AppEvents.badgeDetailUpdate, { commentCount: 6 })
     h.bus.$emit(AppEvents.badgeUpdate, 9)
+    await settled()
     expect(tabBadge()).toBe('1')
     expect(globalData.badgeDetailCounts.commentCount).toBe(1)
+  })
+
+  it('keeps the order of a connect and a disconnect asked for while the socket is still loading', async () => {
+    const services = createAppServices()
+    services.connectSocket('7', 'tok')
+    services.disconnectSocket()
+    await settled()
+    expect(messageSocket.status).toBe('closed')
+    expect(h.socket.last()?.closed ?? true).toBe(true)
   })
 })

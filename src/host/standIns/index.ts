@@ -12,6 +12,7 @@ import type { HttpHost } from '../types'
 import type { StandInCarrier } from './carrier'
 import { createStandInPush, createStandInUpdate, type StandInPush } from './push'
 import type { UpdateBridge } from '../update'
+import { lazily } from '@/lib/lazily'
 
 export interface StandIns {
   carrier: StandInCarrier
@@ -24,16 +25,6 @@ export interface StandIns {
 
 /** Made by the web host once its HTTP client exists; `apiBase` is where the back-end stand-in answers. */
 export type StandInFactory = (win: Window, http: HttpHost) => StandIns
-
-/** Loads a stand-in once, on its first call. */
-function lazily<T>(make: () => Promise<T>): { get(): Promise<T>; now(): T | null } {
-  let made: T | null = null
-  let making: Promise<T> | null = null
-  return {
-    get: () => (making ??= make().then((it) => (made = it))),
-    now: () => made,
-  }
-}
 
 export function standIns(apiBase: string): StandInFactory {
   return (win, http) => {
