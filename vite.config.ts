@@ -52,6 +52,9 @@ function standInScripts(enabled: boolean): Plugin {
 const FEED_FIRST_SCREEN =
   /src[\\/](pages[\\/]index[\\/](index\.vue|components[\\/]Feed|feedTabs|use|privacy|feedReaction)|components[\\/](tabPager|letterCardList|broadcastInfoItem[\\/](?!BroadcastDetailSwiper|useSwiperHeight)|certificateStyles[\\/]CertificateStylesGeneralSmall|BroadcastPictureStrip|loadingCard|letterOverlays[\\/]usePrefetched)|host[\\/]list[\\/](?!emptyState)|utils[\\/](time|formatCount|calmRollback|broadcastRecord)|api[\\/](broadcast|tag|config)|types[\\/](broadcast|unitTag|tag)|lib[\\/]motion)|node_modules[\\/]vant[\\/]es[\\/](pull-refresh|image[\\/]|composables[\\/]use-id)/
 
+/** The message socket and the unread counts, loaded with their first call: one file, not three. */
+const LAUNCH_SERVICES = /src[\\/](app[\\/]launchServices|utils[\\/](websocket|badge)|api[\\/]badge|types[\\/]badge)\.ts$/
+
 /** The captcha page, an entry of its own. */
 const CAPTCHA_PAGE = /(^|[\\/])hybrid[\\/]/
 /** What the captcha page shares with the app: a file of their own, so that the page loads nothing else of the app. */
@@ -86,6 +89,7 @@ export default defineConfig(({ mode }) => ({
           groups: [
             { name: 'webview', priority: 3, test: CAPTCHA_PAGE_SHARED },
             { name: 'shell', tags: ['$initial'], priority: 2, test: (id: string) => !CAPTCHA_PAGE.test(id) },
+            { name: 'launchServices', priority: 2, test: LAUNCH_SERVICES },
             {
               name: 'feed',
               priority: 1,
