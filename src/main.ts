@@ -14,7 +14,7 @@ import { ENTRY_ROUTE } from './app/routes'
 import { API_BASE, STAND_INS, TEST_CONTROLS } from './config/env'
 import { getImgUrl } from './config/utils'
 import { installHttpInterceptors } from './config/http.interceptor'
-import { landsOnEntryPage, startEarlyProfile } from './app/firstScreen'
+import { landsOnEntryPage, markFirstScreenShown, startEarlyProfile } from './app/firstScreen'
 import { startEarlyFeed } from './pages/index/earlyFeed'
 import NavSearch from './components/navSearch.vue'
 import PageLayout from './components/PageLayout.vue'
@@ -28,6 +28,8 @@ const host = installHost(
 // A member's start lands on the home feed: its code is asked for before anything else is set up.
 const toEntryPage = landsOnEntryPage()
 if (toEntryPage) void routes.find((r) => r.route === ENTRY_ROUTE)?.component()
+// any other start has no feed to wait for
+else markFirstScreenShown(false)
 
 // 1. The application object with the app-wide data.
 const application = new App(createAppServices())

@@ -5,20 +5,23 @@
 import { idleServices, type AppServices } from '../App'
 import { hydrateBlacklist } from '../utils/hydrateBlacklist'
 import { lazily } from '../lib/lazily'
+import { afterFirstScreen } from './firstScreen'
 import { log, summarize } from '../lib/log'
 
 type LaunchServices = typeof import('./launchServices')
 
 /**
- * The socket and the unread counts are not part of the first screen's code: they load with their
- * first call. Calls made meanwhile run once it has loaded, in the order they were made (a connect
- * and then a disconnect stay in that order); a file that failed to load is asked for again at the
- * next call.
+ * The socket and the unread counts are not part of the first screen: they load with their first
+ * call once the first screen is up. Calls made meanwhile run afterwards, in the order they were made
+ * (a connect and then a disconnect stay in that order); a file that failed to load is asked for
+ * again at the next call.
  */
 const launchServices = lazily<LaunchServices>(() => import('./launchServices'))
 
 function withLaunchServices(work: (services: LaunchServices) => void): void {
-  launchServices.get().then(work, (err: unknown) => log.warn('[WS] 加载消息模块失败:', summarize(err)))
+  afterFirstScreen(() => {
+    launchServices.get().then(work, (err: unknown) => log.warn('[WS] 加载消息模块失败:', summarize(err)))
+  })
 }
 
 /** Push and the notification permission load on their first use, not with the home feed. */

@@ -8,6 +8,7 @@ import { globalData, resetGlobalData, type BadgeDetailCounts } from '@/app/globa
 import { fetchGetBroadcastCounts } from '@/api/badge'
 import { App } from '@/App'
 import { createAppServices } from '@/app/services'
+import { markFirstScreenShown, resetFirstScreen } from '@/app/firstScreen'
 import { getStoraged, setStoraged, StorageKeys } from '@/config/storage'
 import {
   _handleAuthLogout,
@@ -222,6 +223,9 @@ describe('the login expiring', () => {
 })
 
 describe('with the application object', () => {
+  beforeEach(() => markFirstScreenShown(false))
+  afterEach(() => resetFirstScreen())
+
   // the socket and the counts load with their first use: what is asked meanwhile runs once they are in
   const settled = async () => {
     await vi.dynamicImportSettled()

@@ -1,9 +1,11 @@
 /**
  * What the feed draws first: its first rows. Work the first screen does not need (the letter
- * overlays drawn ahead, the lists of the other two tabs) waits until they are on screen.
+ * overlays drawn ahead, the lists of the other two tabs, the app's socket and unread counts) waits
+ * until they are on screen.
  */
 import { computed, watch } from 'vue'
 import { whenIdle } from '@/host'
+import { markFirstScreenShown } from '@/app/firstScreen'
 import type { useHomeFeed } from './useHomeFeed'
 
 export function useFirstScreen(feed: ReturnType<typeof useHomeFeed>) {
@@ -13,6 +15,7 @@ export function useFirstScreen(feed: ReturnType<typeof useHomeFeed>) {
   const drawOthers = () => {
     if (scheduled) return
     scheduled = true
+    markFirstScreenShown()
     whenIdle(feed.drawAll)
   }
   watch(firstRowsShown, (shown) => shown && drawOthers())
