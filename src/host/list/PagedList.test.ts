@@ -30,6 +30,15 @@ function mountList(props: Record<string, unknown> = {}, provide: Record<symbol, 
 
 const drawn = (w: Wrapper) => w.findAll('.r').map((r) => r.text())
 
+/** Scrolls the list to `top` and lets the drawn rows follow (they do one task after the scroll). */
+async function scrollTo(w: Wrapper, top: number) {
+  const el = w.find('[data-testid="paged-list"]').element as HTMLElement
+  el.scrollTop = top
+  await w.find('[data-testid="paged-list"]').trigger('scroll')
+  await vi.advanceTimersByTimeAsync(0)
+  await nextTick()
+}
+
 /** The browser's size observer, reporting when a test says: the list reads sizes only then. */
 class FakeResizeObserver {
   static live = new Set<FakeResizeObserver>()
@@ -268,10 +277,8 @@ describe('paged list scrolling', () => {
     await showAt(w, 400)
     last().complete(rowsOf(0, 50))
     await nextTick()
-    const el = w.find('[data-testid="paged-list"]').element as HTMLElement
-    el.scrollTop = 1000
-    await w.find('[data-testid="paged-list"]').trigger('scroll')
-    await nextTick()
+    await scrollTo(w, 1000)
+    expect(drawn(w)).toContain('row 10')
     const rows = w.findAll('.paged-list__row').map((r) => r.element)
     expect(rows.filter((r) => !FakeResizeObserver.watches(r)).map((r) => r.textContent)).toEqual([])
   })
@@ -319,13 +326,52 @@ describe('paged list scrolling', () => {
     expect(w.findAll('.r').length).toBeLessThan(40)
     expect(w.element.querySelectorAll('*').length).toBeLessThan(3000)
 
-    const el = w.find('[data-testid="paged-list"]').element as HTMLElement
-    el.scrollTop = 100 * 1000
-    await w.find('[data-testid="paged-list"]').trigger('scroll')
-    await nextTick()
+    await scrollTo(w, 100 * 1000)
     const shown = drawn(w)
     expect(shown).toContain('row 1000')
     expect(shown.length).toBeLessThan(40)
+  })
+
+  it('draws the rows of a scroll in a task of their own after it, and those of a scroll by code at once', async () => {
+    const { w, last } = mountList({ estimatedRowHeight: 100 })
+    await showAt(w, 400)
+    last().complete(rowsOf(0, 200))
+    await nextTick()
+    const el = w.find('[data-testid="paged-list"]').element as HTMLElement
+    el.scrollTop = 10_000
+    await w.find('[data-testid="paged-list"]').trigger('scroll')
+    await nextTick()
+    // the scroll is reported at once; the rows there are drawn only after the frame it came in
+    expect(w.emitted('scroll')).toEqual([[{ scrollTop: 10_000 }]])
+    expect(drawn(w)).not.toContain('row 100')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawn(w)).toContain('row 100')
+
+    w.vm.scrollToOffset(5000)
+    await nextTick()
+    await nextTick()
+    expect(drawn(w)).toContain('row 50')
+  })
+
+  it('keeps the rows on screen in place when rows above them change height before the drawn rows have followed a scroll', async () => {
+    const { w, last } = mountList({ estimatedRowHeight: 100 })
+    await showAt(w, 400)
+    last().complete(rowsOf(0, 200))
+    await nextTick()
+    await scrollTo(w, 1000)
+    const el = w.find('[data-testid="paged-list"]').element as HTMLElement
+    // scrolled up to row 8; row 7, above the viewport, is measured 50 px taller before the window follows
+    el.scrollTop = 800
+    await w.find('[data-testid="paged-list"]').trigger('scroll')
+    const row7 = w.findAll('.paged-list__row').find((r) => r.text() === 'row 7')!.element as HTMLElement
+    const row8 = w.findAll('.paged-list__row').find((r) => r.text() === 'row 8')!.element as HTMLElement
+    Object.defineProperty(row7, 'offsetHeight', { configurable: true, value: 150 })
+    Object.defineProperty(row8, 'offsetHeight', { configurable: true, value: 150 })
+    for (const r of w.findAll('.paged-list__row')) if (![row7, row8].includes(r.element as HTMLElement)) Object.defineProperty(r.element, 'offsetHeight', { configurable: true, value: 100 })
+    FakeResizeObserver.report()
+    await nextTick()
+    // row 7 above grew by 50: the viewport moves with it; row 8 on screen moves nothing
+    expect(el.scrollTop).toBe(850)
   })
 
   it('rows changed in place by the page are drawn anew', async () => {

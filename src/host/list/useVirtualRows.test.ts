@@ -32,6 +32,13 @@ describe('virtual rows', () => {
     expect(v.total.value).toBe(100 * 100 + 200 - 60 + 150)
   })
 
+  it('tells the rows above by the viewport offset it is given, where the window follows the scroll late', () => {
+    const { top, v } = setup(100)
+    top.value = 1000
+    // the viewport has moved up to row 3 since the window last followed it: rows 3 and 5 are on screen
+    expect(v.measure([{ index: 2, height: 150 }, { index: 3, height: 150 }, { index: 5, height: 150 }], 300)).toBe(50)
+  })
+
   it('keeps a measured height with its row when rows are put in front', () => {
     const { keys, v } = setup(3)
     v.measure([{ index: 0, height: 333 }])

@@ -67,11 +67,12 @@ export function useVirtualRows(opts: VirtualRowsOptions) {
 
   /**
    * Takes measured heights in. Gives how much the rows above the viewport grew (negative: shrank),
-   * which the scroller adds to its offset so the rows on screen stay where they were.
+   * which the scroller adds to its offset so the rows on screen stay where they were. `viewportTop`:
+   * the viewport's offset now, where the window follows it late (by default `scrollTop`).
    */
-  function measure(entries: Iterable<{ index: number; height: number }>): number {
+  function measure(entries: Iterable<{ index: number; height: number }>, viewportTop = opts.scrollTop()): number {
     const keys = opts.keys()
-    const firstVisible = rowAt(offsets.value, keys.length, Math.max(0, opts.scrollTop()))
+    const firstVisible = rowAt(offsets.value, keys.length, Math.max(0, viewportTop))
     let changed = false
     let shiftAbove = 0
     for (const { index, height } of entries) {
