@@ -7,7 +7,11 @@
  *   been torn down, as vant's navigation bar does when it measures itself 100 to 300 ms after
  *   mounting, and throw "window is not defined" into whichever file runs next.
  */
-import { afterAll, afterEach } from 'vitest'
+import { afterAll, afterEach, vi } from 'vitest'
+
+// Component tests draw a list's empty state at once; the app loads it with the first list that
+// turns out empty, a moment later than a test looks.
+vi.mock('@/host/list/LazyEmpty', async () => ({ LazyEmpty: (await import('@/host/list/emptyState')).Empty }))
 
 const caught: unknown[] = []
 const record = (err: unknown) => void caught.push(err)

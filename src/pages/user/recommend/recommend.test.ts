@@ -65,9 +65,6 @@ describe('unit recommendations', () => {
       await w!.find(`[aria-label="关注${n}"]`).trigger('click')
       await flush()
     }
-    // the empty state loads with the first list that turns out empty
-    await vi.dynamicImportSettled()
-    await flush()
     expect(w!.text()).toContain('暂无推荐内容~')
   })
 

@@ -117,9 +117,6 @@ describe('the relation lists', () => {
     await settle()
     expect(query(calls('getFriendsPageById').at(-1)!)).toMatchObject({ currentPage: '1', nickname: '无此人' })
     expect(rowEls()).toHaveLength(0)
-    // the empty state loads with the first list that turns out empty
-    await vi.dynamicImportSettled()
-    await flushPromises()
     expect(w!.text()).toContain('暂无数据哦~')
     await box.setValue('')
     await vi.advanceTimersByTimeAsync(500)
