@@ -39,7 +39,8 @@ test('the partners list: the remark, a search, a new remark and a block in place
   await rowOf(page, '李华').getByRole('button', { name: '小李子的更多操作' }).click()
   await page.getByRole('button', { name: '拉黑', exact: true }).click()
   await expect(page.getByText('拉黑「小李子」后，将不再看到 TA 的内容，且不能互相评论/送花。是否继续？')).toBeVisible()
-  await page.getByRole('button', { name: '拉黑', exact: true }).last().click()
+  // the closed sheet keeps its hidden items in the page: the confirm is found by its dialog
+  await page.getByRole('dialog', { name: '拉黑好友' }).getByRole('button', { name: '拉黑', exact: true }).click()
   await expect(rowOf(page, '李华')).toContainText('已拉黑')
 
   await page.reload()

@@ -55,7 +55,8 @@ test('a member blocks a partner, the feed drops his letters, and unblocking him 
   const row = page.locator('.relation-row').filter({ hasText: PARTNER.name })
   await row.getByRole('button', { name: `${PARTNER.remark}的更多操作` }).click()
   await page.getByRole('button', { name: '拉黑', exact: true }).click()
-  await page.getByRole('button', { name: '拉黑', exact: true }).last().click()
+  // the closed sheet keeps its hidden items in the page: the confirm is found by its dialog
+  await page.getByRole('dialog', { name: '拉黑好友' }).getByRole('button', { name: '拉黑', exact: true }).click()
   await expect(row).toContainText('已拉黑')
   await page.goBack()
   await expect.poll(() => topRoute(page)).toBe('pages/index/index')
