@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { closeDialog } from 'vant'
-import { actionSheetState, createWebFeedback } from './feedback'
+import { mount } from '@vue/test-utils'
+import { actionSheetState, createWebFeedback, toastView } from './feedback'
+import HostToast from './root/HostToast.vue'
 import { dismissTopDialog } from './modalDialog'
 
 const ui = createWebFeedback()
@@ -110,14 +112,83 @@ describe('web modal', () => {
   })
 })
 
-describe('web loading', () => {
-  it('hiding it tells whether it was still up, or a toast had taken its place', () => {
+describe('web toast and loading', () => {
+  afterEach(() => {
+    ui.hideToast()
+    ui.hideLoading()
+    vi.useRealTimers()
+  })
+
+  const shown = () => toastView.value && { message: toastView.value.message, kind: toastView.value.kind, mask: toastView.value.mask }
+
+  it('a toast shows for its duration with the icon asked for; one of 0 stays until hidden', () => {
+    vi.useFakeTimers()
+    ui.showToast({ title: '已保存', icon: 'success' })
+    expect(shown()).toEqual({ message: '已保存', kind: 'success', mask: false })
+    vi.advanceTimersByTime(1499)
+    expect(shown()).not.toBeNull()
+    vi.advanceTimersByTime(1)
+    expect(shown()).toBeNull()
+
+    ui.showToast({ title: '出错了', icon: 'error', duration: 0, mask: true })
+    vi.advanceTimersByTime(60_000)
+    expect(shown()).toEqual({ message: '出错了', kind: 'fail', mask: true })
+    ui.hideToast()
+    expect(shown()).toBeNull()
+  })
+
+  it("a newer toast takes the slot with its own time; the older one's timer does not close it", () => {
+    vi.useFakeTimers()
+    ui.showToast({ title: 'first' })
+    vi.advanceTimersByTime(1000)
+    ui.showToast({ title: 'second' })
+    vi.advanceTimersByTime(1000)
+    expect(shown()?.message).toBe('second')
+    vi.advanceTimersByTime(500)
+    expect(shown()).toBeNull()
+  })
+
+  it('hiding the loading tells whether it was still up, or a toast had taken its place', () => {
     ui.showLoading({ title: '登录中...' })
+    expect(shown()).toEqual({ message: '登录中...', kind: 'loading', mask: false })
     expect(ui.hideLoading()).toBe(true)
+    expect(shown()).toBeNull()
     ui.showLoading({ title: '登录中...' })
     ui.showToast({ title: '验证码错误' })
     expect(ui.hideLoading()).toBe(false)
+    expect(shown()?.message).toBe('验证码错误')
     ui.hideToast()
     expect(ui.hideLoading()).toBe(false)
+  })
+
+  it('hiding a toast leaves a loading up, and the loading can still be hidden', () => {
+    ui.showLoading({ title: '提交中' })
+    ui.hideToast()
+    expect(shown()?.kind).toBe('loading')
+    expect(ui.hideLoading()).toBe(true)
+    expect(shown()).toBeNull()
+  })
+
+  it('is drawn as a live status over the page, above the layers opened before it, holding taps only with a mask', async () => {
+    const wrapper = mount(HostToast, { attachTo: document.body })
+    try {
+      ui.showToast({ title: '网络连接已断开' })
+      await nextTick()
+      const status = document.querySelector('[role="status"]')!
+      expect(status.textContent).toContain('网络连接已断开')
+      const layer = document.querySelector<HTMLElement>('.host-toast')!
+      const first = Number(layer.style.zIndex)
+      expect(first).toBeGreaterThan(2000)
+      expect(layer.classList.contains('host-toast--mask')).toBe(false)
+      ui.showLoading({ title: '加载中', mask: true })
+      await nextTick()
+      expect(document.querySelector('.host-toast--mask .van-loading')).not.toBeNull()
+      expect(Number(document.querySelector<HTMLElement>('.host-toast')!.style.zIndex)).toBeGreaterThan(first)
+      ui.showToast({ title: '已删除', icon: 'success' })
+      await nextTick()
+      expect(document.querySelector('.host-toast .van-icon-success')).not.toBeNull()
+    } finally {
+      wrapper.unmount()
+    }
   })
 })

@@ -1,9 +1,21 @@
 import { markRaw, reactive, shallowRef, type Component } from 'vue'
-import { closeToast, showLoadingToast, showToast } from 'vant'
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 import type { ActionSheetResult, FeedbackHost, ModalResult } from './types'
 import { openDialogLayer } from './modalDialog'
 
 export const DEFAULT_TOAST_DURATION = 1500
+
+/** The toast on screen, drawn by the root's `HostToast`; null when none is. */
+export interface ToastView {
+  message: string
+  /** 'loading' is the loading indicator; the others are toasts with that icon (or none) */
+  kind: 'text' | 'success' | 'fail' | 'loading'
+  /** taps on the page are held while it shows */
+  mask: boolean
+  /** above every popup opened before it, as the library's own layers count */
+  zIndex: number
+}
+export const toastView = shallowRef<ToastView | null>(null)
 
 /** The action sheet has no function form in the component library; the root draws this state. */
 export const actionSheetState = reactive({
@@ -55,36 +67,37 @@ const CANCELLED: ModalResult = { confirm: false, cancel: true }
 
 let sheetCalls = 0
 
-/** Toast, loading, modal and action sheet over the component library. */
+/** Toast and loading (our own: the first screen needs no popup library for them), modal and action sheet. */
 export function createWebFeedback(): FeedbackHost {
   // One toast slot: a toast replaces a loading, and hiding the loading afterwards must leave it.
   let showing: 'toast' | 'loading' | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const show = (what: 'toast' | 'loading', view: Omit<ToastView, 'zIndex'>, duration: number) => {
+    clearTimeout(timer)
+    showing = what
+    toastView.value = { ...view, zIndex: useGlobalZIndex() }
+    // a duration of 0 keeps it until it is hidden
+    if (duration > 0) timer = setTimeout(close, duration)
+  }
+  const close = () => {
+    clearTimeout(timer)
+    showing = null
+    toastView.value = null
+  }
   const feedback: FeedbackHost = {
     showToast({ title, icon = 'none', duration = DEFAULT_TOAST_DURATION, mask = false }) {
-      showing = 'toast'
-      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-      showToast({
-        message: title,
-        type,
-        duration,
-        forbidClick: mask,
-        onClose: () => {
-          if (showing === 'toast') showing = null
-        },
-      })
+      const kind = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+      show('toast', { message: title, kind, mask }, duration)
     },
     hideToast() {
-      if (showing === 'toast') closeToast()
-      showing = null
+      if (showing === 'toast') close()
     },
     showLoading({ title = '', mask = false } = {}) {
-      showing = 'loading'
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      show('loading', { message: title, kind: 'loading', mask }, 0)
     },
     hideLoading() {
       if (showing !== 'loading') return false
-      showing = null
-      closeToast()
+      close()
       return true
     },
     showModal(request) {

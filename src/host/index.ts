@@ -123,7 +123,6 @@ export {
   usePageOverlayTarget,
 } from './navigation/lifecycle'
 export { useModalDialog, focusableIn, BACKDROP_PROPS, type ModalDialogOptions } from './modalDialog'
-export { default as ModalPopup } from './ModalPopup.vue'
 export { useBusListener, useSubscription, type ListenerLifetime } from './useBusListener'
 export { whenIdle } from './idle'
 export { prefersReducedMotion, scrollBehavior } from './motion'
