@@ -72,6 +72,15 @@ describe('navSearch search box', () => {
     expect(w.emitted('searchData')?.[1]).toEqual([''])
   })
 
+  it('a bar taken off the page before the wait ends reports nothing', async () => {
+    const w = await mountWithSearch()
+    await w.find('input').setValue('abc')
+    const emitted = w.emitted()
+    w.unmount()
+    vi.advanceTimersByTime(1000)
+    expect(emitted.searchData).toBeUndefined()
+  })
+
   it('refuses a 21st character', async () => {
     const w = await mountWithSearch()
     await w.find('input').setValue('x'.repeat(21))

@@ -4,7 +4,6 @@ import { createUnavailableCarrier } from './carrier'
 import { createUnavailableCloud } from './cloud'
 import type { StandInFactory } from './standIns'
 import { createWebWebView } from './webview'
-import { createWebImagePicker } from './imagePicker'
 import { createWebPermission } from './permission'
 import { createUnavailablePayment } from './payment'
 import { createUnavailablePush } from './push'
@@ -14,7 +13,7 @@ import { createWebFeedback } from './feedback'
 import { dismissTopDialog } from './modalDialog'
 import { createWebHttp } from './http'
 import { withFirstFetches } from './firstFetches'
-import { createWebImage } from './image'
+import { lazyImage, lazyImagePicker } from './lazyFacilities'
 import { buildQueryString, PageStack } from './navigation/stack'
 import type { RouteDef } from './navigation/types'
 import { createWebSocketHost } from './socket'
@@ -120,11 +119,11 @@ export function createWebHost(routes: RouteDef[], options: WebHostSettings): Hos
     http,
     socket: createWebSocketHost(),
     appBadge: createWebAppBadge(win.document),
-    image: createWebImage(win.document),
+    image: lazyImage(win.document),
     carrier,
     cloud: standIns?.cloud ?? createUnavailableCloud(),
     webview: createWebWebView(win),
-    imagePicker: createWebImagePicker(win),
+    imagePicker: lazyImagePicker(win),
     permission: createWebPermission(win, { ui, system }),
     payment: standIns?.payment ?? createUnavailablePayment(),
     iap: standIns?.iap ?? null,
