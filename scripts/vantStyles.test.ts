@@ -113,7 +113,7 @@ describe('every icon the app draws is drawn by the app', () => {
         if (dir) for (const c of controlsUnder(dir)) controls.add(c)
       }
     }
-    expect(controls.has('toast')).toBe(true)
+    expect(controls.has('dialog')).toBe(true)
     const unknown = [...controls].filter((c) => drawsIcons(c) && !(c in CONTROL_ICONS))
     expect(unknown, 'controls that draw icons: add their icon names to CONTROL_ICONS').toEqual([])
     const missing = [...controls].flatMap((c) => (CONTROL_ICONS[c] ?? []).filter((n) => !drawn.has(n)).map((n) => `${c}: ${n}`))
