@@ -2,19 +2,19 @@ import { createApp, defineAsyncComponent } from 'vue'
 import './styles/base.css'
 import { App } from './App'
 import { createAppServices } from './app/services'
-import { installHost } from './host'
+import { installHost, whenIdle } from './host'
 import HostRoot from './host/root/HostRoot.vue'
 import { createWebHost } from './host/web'
 import { standIns } from './host/standIns'
 import { installErrorReporting } from './host/errorReporting'
 import { LIST_DEFAULTS } from './host/list/usePagedList'
 import { LazyPictures } from './host/lazyPictures'
-import { routes, tabBarItems, tabBarStyle } from './pages'
+import { preloadPageFiles, routes, tabBarItems, tabBarStyle } from './pages'
 import { ENTRY_ROUTE } from './app/routes'
 import { API_BASE, STAND_INS, TEST_CONTROLS } from './config/env'
 import { getImgUrl } from './config/utils'
 import { installHttpInterceptors } from './config/http.interceptor'
-import { landsOnEntryPage, markFirstScreenShown, startEarlyProfile } from './app/firstScreen'
+import { afterFirstScreen, landsOnEntryPage, markFirstScreenShown, startEarlyProfile } from './app/firstScreen'
 import { startEarlyFeed } from './pages/index/earlyFeed'
 import NavSearch from './components/navSearch.vue'
 import PageLayout from './components/PageLayout.vue'
@@ -30,6 +30,8 @@ const toEntryPage = landsOnEntryPage()
 if (toEntryPage) void routes.find((r) => r.route === ENTRY_ROUTE)?.component()
 // any other start has no feed to wait for
 else markFirstScreenShown(false)
+// the other pages' files are looked up in a table of their own, asked for once the start is drawn
+afterFirstScreen(() => whenIdle(preloadPageFiles))
 
 // 1. The application object with the app-wide data.
 const application = new App(createAppServices())

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { routes, tabBarItems, tabBarStyle } from './pages'
+import { pageFiles } from './pageFiles'
 import { ENTRY_ROUTE, ROUTES } from './app/routes'
 
 describe('route table', () => {
@@ -36,6 +37,15 @@ describe('route table', () => {
       'pages/featurePage/praiseWallFullContent/index',
       'pages/error/serverDown',
     ])
+  })
+
+  it("each page's file is the one its route names: the start pages' in the table, the others' in the table of page files", () => {
+    const startPages = routes.filter((r) => !(r.route in pageFiles)).map((r) => r.route)
+    expect(startPages.sort()).toEqual([ROUTES.serverDown, ROUTES.home, ROUTES.oneClickLogin, ROUTES.settingAvatar, ROUTES.phoneLogin].sort())
+    for (const r of routes) {
+      const load = startPages.includes(r.route) ? r.component : pageFiles[r.route as keyof typeof pageFiles]
+      expect(String(load), r.route).toContain(`/${r.route}.vue`)
+    }
   })
 
   it('the avatar page and the server-down page have no title', () => {

@@ -63,6 +63,17 @@ export const ROUTES = {
 export type RouteName = keyof typeof ROUTES
 export type RoutePath = (typeof ROUTES)[RouteName]
 
+/**
+ * The pages a start can land on: the home feed, the two sign-in pages, a new member's avatar page
+ * and the server-down page.
+ */
+export type StartRoute =
+  | typeof ROUTES.home
+  | typeof ROUTES.oneClickLogin
+  | typeof ROUTES.phoneLogin
+  | typeof ROUTES.settingAvatar
+  | typeof ROUTES.serverDown
+
 /** The path to open a page by: the route with its leading "/". */
 export const pathOf = (name: RouteName) => `/${ROUTES[name]}` as const
 
