@@ -50,7 +50,16 @@ function standInScripts(enabled: boolean): Plugin {
  * page and loads with it.
  */
 const FEED_FIRST_SCREEN =
-  /src[\\/](pages[\\/]index[\\/](index\.vue|components[\\/]Feed|feedTabs|use|privacy|feedReaction)|components[\\/](tabPager|letterCardList|broadcastInfoItem[\\/](?!BroadcastDetailSwiper|useSwiperHeight)|certificateStyles[\\/]CertificateStylesGeneralSmall|BroadcastPictureStrip|loadingCard|letterOverlays[\\/]usePrefetched)|host[\\/]list[\\/](?!emptyState)|utils[\\/](time|formatCount|calmRollback|broadcastRecord)|api[\\/](broadcast|tag|config)|types[\\/](broadcast|unitTag|tag)|lib[\\/]motion)|node_modules[\\/]vant[\\/]es[\\/](pull-refresh|image[\\/]|composables[\\/]use-id)/
+  /src[\\/](pages[\\/]index[\\/](index\.vue|components[\\/]Feed|feedTabs|use(?!Feed(Reactions|Calm|Poster|Complaint|Sync)\.ts)|privacy|feedReaction)|components[\\/](tabPager|letterCardList|broadcastInfoItem[\\/](?!BroadcastDetailSwiper|useSwiperHeight|BroadcastMenuList|PopularityNote)|certificateStyles[\\/]CertificateStylesGeneralSmall|BroadcastPictureStrip|loadingCard|letterOverlays[\\/]usePrefetched)|host[\\/]list[\\/](?!emptyState)|utils[\\/](time|formatCount|broadcastRecord)|api[\\/](broadcast|tag|config)|types[\\/](broadcast|unitTag|tag)|lib[\\/]motion)|node_modules[\\/]vant[\\/]es[\\/](pull-refresh|image[\\/]|composables[\\/]use-id)/
+
+/**
+ * What the feed runs or draws only after a tap or a later event (its letter overlays and their
+ * outcomes, what it hears from other pages, the filing of a complaint, a card's open menu, popularity
+ * note and details popup, the unit list and the "+" menu): one file, asked for once the first cards
+ * are on screen.
+ */
+const FEED_LATER =
+  /src[\\/](pages[\\/]index[\\/](feedLater|useFeed(Reactions|Calm|Poster|Complaint|Sync)\.ts|components[\\/](UnitList|AddMenuPopup|unitTag\.ts))|components[\\/](broadcastInfoItem[\\/](BroadcastMenuList|PopularityNote)|DetailInfoBox|letterOverlays[\\/]LetterOverlays|calmCard[\\/]calmRollback|ShareCard[\\/]shareCard)|utils[\\/](fileComplaint|complaintChoice)|api[\\/]report)/
 
 /** The message socket and the unread counts, loaded with their first call: one file, not three. */
 const LAUNCH_SERVICES = /src[\\/](app[\\/]launchServices|utils[\\/](websocket|badge)|api[\\/]badge|types[\\/]badge)\.ts$/
@@ -90,11 +99,13 @@ export default defineConfig(({ mode }) => ({
             { name: 'webview', priority: 3, test: CAPTCHA_PAGE_SHARED },
             { name: 'shell', tags: ['$initial'], priority: 2, test: (id: string) => !CAPTCHA_PAGE.test(id) },
             { name: 'launchServices', priority: 2, test: LAUNCH_SERVICES },
-            {
+                        {
               name: 'feed',
               priority: 1,
               test: FEED_FIRST_SCREEN,
             },
+            // after the feed's group, which keeps what the first screen shares with the later code
+            { name: 'feedLater', priority: 0, test: FEED_LATER },
           ],
         },
       },

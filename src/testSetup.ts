@@ -12,6 +12,18 @@ import { afterAll, afterEach, vi } from 'vitest'
 // Component tests draw a list's empty state at once; the app loads it with the first list that
 // turns out empty, a moment later than a test looks.
 vi.mock('@/host/list/LazyEmpty', async () => ({ LazyEmpty: (await import('@/host/list/emptyState')).Empty }))
+// Likewise what a card or the feed draws after a tap: the app asks for those files at idle, once the
+// first cards are on screen; component tests have them ready from the start.
+vi.mock('@/components/broadcastInfoItem/cardParts', async (actual) => {
+  const parts = await actual<typeof import('@/components/broadcastInfoItem/cardParts')>()
+  await parts.prefetchCardParts()
+  return parts
+})
+vi.mock('@/pages/index/feedParts', async (actual) => {
+  const parts = await actual<typeof import('@/pages/index/feedParts')>()
+  await parts.prefetchFeedParts()
+  return parts
+})
 
 const caught: unknown[] = []
 const record = (err: unknown) => void caught.push(err)

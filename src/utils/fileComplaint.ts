@@ -11,10 +11,8 @@ import type { ComplaintChoice, ComplaintReport } from '@/types/complaint'
 import type { UserInfo } from '@/types/user'
 import { asId, asText } from '@/types/decode'
 import { log, summarize } from '@/lib/log'
+import { FILE_FAILED_TEXT, FILED_TEXT, type ComplaintDrafts } from '@/components/broadcastInfoItem/complaintDrafts'
 import { complaintProblem } from './complaintChoice'
-
-export const FILED_TEXT = '投诉已提交'
-export const FILE_FAILED_TEXT = '投诉提交失败'
 
 /** The report body; a field the row or profile lacks is "" (never "undefined" or "null"). */
 export function buildComplaintReport(row: Broadcast, choice: ComplaintChoice, profile: UserInfo): ComplaintReport {
@@ -56,4 +54,16 @@ export async function fileComplaint(row: Broadcast | null, choice: Partial<Compl
     host.ui.showToast({ title: FILE_FAILED_TEXT, icon: 'none' })
   }
   return false
+}
+
+/**
+ * Files a complaint the complaint page collected, keeping the choice for its letter when the filing
+ * fails and forgetting it once filed. Gives true when the server took it.
+ */
+export async function fileKeepingDraft(drafts: ComplaintDrafts, row: Broadcast | null, choice: ComplaintChoice): Promise<boolean> {
+  const filed = await fileComplaint(row, choice)
+  if (!row) return filed
+  if (filed) drafts.forget(row.id)
+  else drafts.keep(row.id, choice)
+  return filed
 }

@@ -5,13 +5,14 @@
  * page's event channel right after opening it.
  */
 import type { InjectionKey } from 'vue'
-import type { Broadcast } from '@/types/broadcast'
 import type { ComplaintChoice } from '@/types/complaint'
 import { asId } from '@/types/decode'
-import { fileComplaint } from '@/utils/fileComplaint'
 
 /** What the card sends the complaint page when a choice was kept for the letter. */
 export const RESTORE_CHOICE_EVENT = 'restoreChoice'
+
+export const FILED_TEXT = '投诉已提交'
+export const FILE_FAILED_TEXT = '投诉提交失败'
 
 export interface ComplaintDrafts {
   get(letterId: unknown): ComplaintChoice | undefined
@@ -31,16 +32,4 @@ export function createComplaintDrafts(): ComplaintDrafts {
     },
     forget: (letterId) => void kept.delete(asId(letterId)),
   }
-}
-
-/**
- * Files a complaint the complaint page collected, keeping the choice for its letter when the filing
- * fails and forgetting it once filed. Gives true when the server took it.
- */
-export async function fileKeepingDraft(drafts: ComplaintDrafts, row: Broadcast | null, choice: ComplaintChoice): Promise<boolean> {
-  const filed = await fileComplaint(row, choice)
-  if (!row) return filed
-  if (filed) drafts.forget(row.id)
-  else drafts.keep(row.id, choice)
-  return filed
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick, reactive, ref } from 'vue'
+import { nextTick, reactive } from 'vue'
 import type { TestHost } from '@/host/testing'
 import { StorageKeys } from '@/config/storage'
 import { reply, settle, setupServerAccess } from '@/config/http.testing'
-import { decodeBroadcast, type Broadcast } from '@/types/broadcast'
+import { decodeBroadcast } from '@/types/broadcast'
 import LetterOverlays from '@/components/letterOverlays/LetterOverlays.vue'
+import { useFeedOverlayState } from './feedOverlayState'
 import { useFeedReactions } from './useFeedReactions'
 
 let h: TestHost
@@ -17,7 +18,8 @@ function mountOverlays(rows: Array<Record<string, unknown>>) {
       yield* feed.tabs[0]!.list
     },
   })
-  const reactions = useFeedReactions(feed, ref<Broadcast | null>(null))
+  const state = useFeedOverlayState()
+  const reactions = { ...state, ...useFeedReactions(feed, state) }
   const w = mount(LetterOverlays, { props: { reactions }, attachTo: document.body })
   return { feed, reactions, w }
 }

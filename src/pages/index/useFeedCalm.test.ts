@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
 import type { TestHost } from '@/host/testing'
 import { AppEvents } from '@/app/events'
 import { StorageKeys } from '@/config/storage'
 import { setupServerAccess } from '@/config/http.testing'
 import type { Broadcast } from '@/types/broadcast'
 import { FLOWER_COUNT_PENDING_AT_KEY, type HarvestCountChange } from '@/utils/interactionSync'
+import { useFeedOverlayState } from './feedOverlayState'
 import { useFeedCalm } from './useFeedCalm'
 import { useFeedSync } from './useFeedSync'
 import { useFeedTabs } from './useFeedTabs'
@@ -19,8 +19,9 @@ function setup(first: Broadcast[], second: Broadcast[] = []) {
   const feed = useFeedTabs()
   feed.tabOf(0).list = first
   feed.tabOf(1).list = second
-  const overlayItem = ref<Broadcast | null>(null)
-  const calm = useFeedCalm(feed, overlayItem)
+  const state = useFeedOverlayState()
+  const overlayItem = state.overlayItem
+  const calm = { ...state, ...useFeedCalm(feed, overlayItem) }
   const sync = useFeedSync(feed, () => '1', overlayItem)
   const heard: HarvestCountChange[] = []
   h.bus.$on(AppEvents.harvestSafflowerCountChanged, (p) => {

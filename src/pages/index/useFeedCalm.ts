@@ -1,18 +1,18 @@
 /**
- * The feed's calm-down overlay and what a calm down changes on the cards. It is shown at the tap,
- * before the server has answered: the person's total one lower on every card of that person (the
+ * What a calm down changes on the feed's cards (the overlay itself opens with `useFeedOverlayState`).
+ * It is shown at the tap, before the server has answered: the person's total one lower on every card of that person (the
  * exact total, so that an undo restores it; cards never show it below 0), the letter marked calmed
  * today, and `harvestSafflowerCountChanged` with `delta` -1, which the feed hears itself and so
  * lowers today's flowers (not below 0). A refusal undoes exactly that and puts the stored pending
  * total back as it was.
  */
-import { nextTick, ref, toRaw, type Ref } from 'vue'
+import { toRaw, type Ref } from 'vue'
 import { host } from '@/host'
 import { AppEvents } from '@/app/events'
 import type { Broadcast } from '@/types/broadcast'
 import { captureSyncEntries } from '@/components/calmCard/calmRollback'
 import { asCount, asId, asInt, sameId } from '@/types/decode'
-import { setTabBarVisible, type ReactionFeed } from './feedReactionRows'
+import type { ReactionFeed } from './feedReactionRows'
 
 type Id = string | number | null | undefined
 
@@ -31,22 +31,8 @@ interface AppliedCalm {
 }
 
 export function useFeedCalm(feed: ReactionFeed, overlayItem: Ref<Broadcast | null>) {
-  const showCalmPopup = ref(false)
   /** letter id → its calm downs still unanswered, oldest first */
   const applied = new Map<string, AppliedCalm[]>()
-
-  function openCalmPopup(item: Broadcast): void {
-    overlayItem.value = { ...item }
-    setTabBarVisible(false)
-    showCalmPopup.value = true
-  }
-
-  function closeCalmPopup(): void {
-    void nextTick(() => {
-      showCalmPopup.value = false
-      setTabBarVisible(true)
-    })
-  }
 
   /** Every row of the person, once each, the overlay's copy apart. */
   function rowsOf(userId: unknown): Broadcast[] {
@@ -126,5 +112,5 @@ export function useFeedCalm(feed: ReactionFeed, overlayItem: Ref<Broadcast | nul
     record.restoreMaps()
   }
 
-  return { showCalmPopup, openCalmPopup, closeCalmPopup, handleCalmSuccess, handleCalmFail }
+  return { handleCalmSuccess, handleCalmFail }
 }

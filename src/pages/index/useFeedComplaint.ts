@@ -3,17 +3,16 @@
  * complaint that could not be filed is kept for its letter, and the card hands it back to the
  * complaint page at the next opening, so nothing the member typed is lost.
  */
-import { ref, type Ref } from 'vue'
+import { ref } from 'vue'
 import type { ComplaintEvent } from '@/components/broadcastInfoItem/BroadcastInfoItem.vue'
-import { createComplaintDrafts, fileKeepingDraft } from '@/components/broadcastInfoItem/complaintDrafts'
-import type { Broadcast } from '@/types/broadcast'
 import { asText, sameId } from '@/types/decode'
+import { fileKeepingDraft } from '@/utils/fileComplaint'
 import { setTabBarVisible, type ReactionFeed } from './feedReactionRows'
+import type { FeedOverlayState } from './feedOverlayState'
 
-export function useFeedComplaint(feed: ReactionFeed, overlayItem: Ref<Broadcast | null>) {
+export function useFeedComplaint(feed: ReactionFeed, { overlayItem, complaintDrafts }: Pick<FeedOverlayState, 'overlayItem' | 'complaintDrafts'>) {
   const complaintType = ref('')
   const complaintContent = ref('')
-  const complaintDrafts = createComplaintDrafts()
 
   async function handleComplaint(payload: ComplaintEvent): Promise<void> {
     overlayItem.value = payload.item ?? null
@@ -33,5 +32,5 @@ export function useFeedComplaint(feed: ReactionFeed, overlayItem: Ref<Broadcast 
     }
   }
 
-  return { complaintType, complaintContent, complaintDrafts, handleComplaint }
+  return { complaintType, complaintContent, handleComplaint }
 }

@@ -1,14 +1,15 @@
 /** The feed's good-news poster: the letter marked as shared here, on the server and for other pages. */
-import { nextTick, type Ref } from 'vue'
+import { nextTick } from 'vue'
 import { fetchMarkBroadcasted } from '@/api/user'
 import { mergePosterFlag, posterLocation } from '@/components/ShareCard/shareCard'
 import type { Broadcast } from '@/types/broadcast'
 import { asId, sameId } from '@/types/decode'
 import { setTabBarVisible, type ReactionFeed } from './feedReactionRows'
+import type { FeedOverlayState } from './feedOverlayState'
 
-export function useFeedPoster(feed: ReactionFeed, overlayItem: Ref<Broadcast | null>) {
+export function useFeedPoster(feed: ReactionFeed, state: Pick<FeedOverlayState, 'overlayItem' | 'openPoster'>) {
+  const { overlayItem } = state
   let isSharePopupOpening = false
-  let openPoster: (() => void) | null = null
 
   function openSharePopup(item: Broadcast): void {
     if (isSharePopupOpening) return
@@ -26,15 +27,12 @@ export function useFeedPoster(feed: ReactionFeed, overlayItem: Ref<Broadcast | n
     }
     void nextTick(() => {
       isSharePopupOpening = false
-      openPoster?.()
+      state.openPoster()
     })
   }
 
   return {
     openSharePopup,
-    onPosterClosed: () => setTabBarVisible(true),
     shareLocation: () => (overlayItem.value ? posterLocation(overlayItem.value) : ''),
-    /** The overlays register how the poster is opened while they are mounted. */
-    bindPoster: (open: (() => void) | null) => void (openPoster = open),
   }
 }

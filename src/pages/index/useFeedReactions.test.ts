@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive, ref } from 'vue'
+import { nextTick, reactive } from 'vue'
 import type { TestHost } from '@/host/testing'
 import { AppEvents } from '@/app/events'
 import { StorageKeys } from '@/config/storage'
 import { reply, settle, setupServerAccess } from '@/config/http.testing'
 import { decodeBroadcast, type Broadcast } from '@/types/broadcast'
 import { readInteractionHistory } from '@/utils/interactionSync'
+import { useFeedOverlayState } from './feedOverlayState'
 import { useFeedReactions } from './useFeedReactions'
 
 let h: TestHost
@@ -19,9 +20,9 @@ function setup(tabs: Broadcast[][]) {
       for (const t of feed.tabs) yield* t.list
     },
   })
-  const overlayItem = ref<Broadcast | null>(null)
-  const reactions = useFeedReactions(feed, overlayItem)
-  return { feed, overlayItem, reactions }
+  const state = useFeedOverlayState()
+  const reactions = { ...state, ...useFeedReactions(feed, state) }
+  return { feed, overlayItem: state.overlayItem, reactions }
 }
 
 beforeEach(() => {

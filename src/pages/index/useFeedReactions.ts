@@ -1,25 +1,24 @@
 /**
- * The feed's reactions on a card: the recognition overlay and what follows a free flower, the
- * calm-down overlay, the good-news poster and the filing of a complaint. Every open overlay hides
- * the tab bar; closing it shows the bar again. `overlayItem` is the row an open overlay shows.
+ * What the feed's overlays change on the cards: the free flower and the recognition, the calm down,
+ * the good-news poster and the filing of a complaint. The overlays' state is `useFeedOverlayState`;
+ * this part runs only after a tap and loads after the first screen.
  */
-import { ref, toRaw, type Ref } from 'vue'
+import { toRaw } from 'vue'
 import { host } from '@/host'
 import { AppEvents } from '@/app/events'
 import type { Broadcast } from '@/types/broadcast'
 import { asId, asInt, sameId } from '@/types/decode'
 import { log } from '@/lib/log'
-import { usePrefetchedQuota } from '@/components/letterOverlays/usePrefetchedQuota'
 import { useFeedPoster } from './useFeedPoster'
 import { useFeedComplaint } from './useFeedComplaint'
 import { useFeedCalm } from './useFeedCalm'
-import { setTabBarVisible, type ReactionFeed } from './feedReactionRows'
+import type { ReactionFeed } from './feedReactionRows'
+import type { FeedOverlayState } from './feedOverlayState'
 
 type Id = string | number | null | undefined
 
-export function useFeedReactions(feed: ReactionFeed, overlayItem: Ref<Broadcast | null>) {
-  const showRecognitionPopup = ref(false)
-  const quota = usePrefetchedQuota()
+export function useFeedReactions(feed: ReactionFeed, state: FeedOverlayState) {
+  const { overlayItem, quota } = state
 
   /**
    * Changes every row that matches and the overlay row, which is redrawn as a fresh copy. The poster
@@ -36,18 +35,6 @@ export function useFeedReactions(feed: ReactionFeed, overlayItem: Ref<Broadcast 
     if (!o || !matches(o)) return
     if (!changed.has(toRaw(o))) change(o)
     overlayItem.value = { ...o }
-  }
-
-  async function openRecognitionPopup(item: Broadcast): Promise<void> {
-    overlayItem.value = { ...item }
-    setTabBarVisible(false)
-    await quota.ready()
-    showRecognitionPopup.value = true
-  }
-
-  function closeRecognitionPopup(): void {
-    showRecognitionPopup.value = false
-    setTabBarVisible(true)
   }
 
   function handleImmediateSuccess(articleId: Id): void {
@@ -71,17 +58,11 @@ export function useFeedReactions(feed: ReactionFeed, overlayItem: Ref<Broadcast 
   }
 
   return {
-    overlayItem,
-    showRecognitionPopup,
-    prefetchedFlowerData: quota.data,
-    prefetchRecognitionData: quota.prefetch,
-    openRecognitionPopup,
-    closeRecognitionPopup,
     handleImmediateSuccess,
     handleRecognitionSuccess,
     ...useFeedCalm(feed, overlayItem),
-    ...useFeedPoster(feed, overlayItem),
-    ...useFeedComplaint(feed, overlayItem),
+    ...useFeedPoster(feed, state),
+    ...useFeedComplaint(feed, state),
   }
 }
 

@@ -7,10 +7,12 @@ import { computed } from 'vue'
 import type { PagedQuery } from '@/host/list/usePagedList'
 import type { Broadcast } from '@/types/broadcast'
 import type { TabValue } from './feedTabs'
+import { useFeedOverlayState } from './feedOverlayState'
+import { useFeedLater } from './useFeedLater'
 import { useFeedOverlays } from './useFeedOverlays'
 import { useFeedProfile } from './useFeedProfile'
 import { useFeedQuery } from './useFeedQuery'
-import { useFeedSync } from './useFeedSync'
+import { useFeedSyncLater } from './useFeedSyncLater'
 import { useFeedTabs } from './useFeedTabs'
 import { useLoadingMask } from '@/components/loadingCard/useLoadingMask'
 import { useTabSwitch } from './useTabSwitch'
@@ -21,8 +23,10 @@ export function useHomeFeed() {
   const feed = useFeedTabs()
   const mask = useLoadingMask()
   const profile = useFeedProfile()
-  const overlays = useFeedOverlays(feed)
   const ownId = () => profile.cachedUserId.value
+  const overlayState = useFeedOverlayState()
+  const later = useFeedLater({ feed, ownId, overlays: overlayState })
+  const overlays = useFeedOverlays(overlayState, later)
   const sendTip = useSendContentTip({ rowCount: (t) => feed.tabOf(t).list.length, stopPageLoading: mask.stopPageLoading })
   const privacyTip = usePrivacyUpdateTip()
   const { queryTab, forgetInFlight } = useFeedQuery({
@@ -31,7 +35,7 @@ export function useHomeFeed() {
     onIdle: mask.stopPageLoading,
     onQueried: (t, q, rows) => sendTip.maybeShowSendContentTip(t, q.pageNo, q.reason, rows),
   })
-  const sync = useFeedSync(feed, ownId, overlays.overlayItem)
+  const sync = useFeedSyncLater(later)
   const tabSwitch = useTabSwitch(feed, mask.startPageLoading)
 
   const currentRows = (): Broadcast[] => feed.tabOf(feed.currentTab.value).list
@@ -67,9 +71,7 @@ export function useHomeFeed() {
     await profile.initUserInfo()
     void profile.getMyFollowedTagList()
     overlays.prefetchFlowerQuota()
-    sync.syncAllTabsFromStorage()
-    sync.applyPendingFlowerCountChanges()
-    sync.applyFollowTypeChanges()
+    await Promise.all([sync.syncAllTabsFromStorage(), sync.applyPendingFlowerCountChanges(), sync.applyFollowTypeChanges()])
   }
 
   return {
@@ -78,6 +80,7 @@ export function useHomeFeed() {
     ...profile,
     ...tabSwitch,
     overlays,
+    later,
     sync,
     sendTip,
     privacyTip,
