@@ -4,7 +4,7 @@ import { resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CAPTCHA } from '@/config/env'
 import { MemoryStorage } from '@/host/storage'
-import { loadVerifiedScript, matchesIntegrity } from '@/host/webview'
+import { loadVerifiedScript, matchesIntegrity } from './childPage'
 import {
   CAPTCHA_UNAVAILABLE_TEXT,
   EMBED_TRIGGER_MS,

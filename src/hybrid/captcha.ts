@@ -5,7 +5,7 @@
  * solves that no person could have made (too fast, too few pointer moves).
  */
 import { CAPTCHA } from '@/config/env'
-import { childPageStorage, loadVerifiedScript, postToHost } from '@/host/webview'
+import { childPageStorage, loadVerifiedScript, postToHost } from './childPage'
 import { CAPTCHA_DONE_KEY, type CaptchaGlobals, type CaptchaResult } from './captchaResult'
 
 /** The provider needs this long after its script loads before it can be started. */
