@@ -9,6 +9,7 @@ import { routes } from '@/pages'
 import { badgeText, useFeedLifecycle } from './useFeedLifecycle'
 import { useHomeFeed } from './useHomeFeed'
 import { resetVersionCheck } from '@/utils/versionUpdate'
+import { markFirstScreenShown, resetFirstScreen } from '@/app/firstScreen'
 
 let h: TestHost
 let rightBadge: { value: string | number }
@@ -96,10 +97,15 @@ describe('the feed page lifecycle', () => {
     expect(raised).toHaveBeenCalledOnce()
   })
 
-  it('starts the version check when the page is loaded, and a second load within five minutes asks nothing', async () => {
+  it('starts the version check when the page is loaded and its first screen is up, and a second load within five minutes asks nothing', async () => {
     resetVersionCheck()
+    resetFirstScreen()
     const checks = () => h.http.requests.filter((r) => r.url.includes('/tavlo/v1/app/version/check')).length
     await openFeed()
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(checks()).toBe(0)
+    markFirstScreenShown(false)
     await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(0)
     expect(checks()).toBe(1)

@@ -6,6 +6,7 @@
 import { onScopeDispose, ref } from 'vue'
 import { host, onHide, onLoad, onShow, onUnload, useBusListener, useSubscription } from '@/host'
 import { AppEvents, type BadgeCountsUpdate } from '@/app/events'
+import { afterFirstScreen } from '@/app/firstScreen'
 import { globalData } from '@/app/globalData'
 import { ROUTES } from '@/app/routes'
 import { asCount } from '@/types/decode'
@@ -23,11 +24,16 @@ export function badgeText(counts: BadgeCountsUpdate | undefined): string | numbe
   return n > BADGE_CAP ? '99+' : n > 0 ? n : ''
 }
 
-/** The version check loads at its first use, not with the feed. */
+/**
+ * The version check follows the feed's load; its file loads once the first cards are painted, so
+ * that it does not share the network with them.
+ */
 function startVersionCheck(): void {
-  import('@/utils/versionUpdate')
-    .then((m) => m.checkVersionUpdate())
-    .catch((err: unknown) => log.warn('版本检查失败:', err))
+  afterFirstScreen(() => {
+    import('@/utils/versionUpdate')
+      .then((m) => m.checkVersionUpdate())
+      .catch((err: unknown) => log.warn('版本检查失败:', err))
+  })
 }
 
 export function useFeedLifecycle(feed: ReturnType<typeof useHomeFeed>) {
