@@ -41,6 +41,20 @@ export function setupServerAccess(options: { routes?: RouteDef[]; install?: bool
 /** Lets pending promises and zero-delay work run. */
 export const settle = () => vi.advanceTimersByTimeAsync(0)
 
+/** One frame of a 60 Hz screen. */
+const FRAME_MS = 17
+
+/**
+ * Lets a page settle as on screen: pending work, the promises it starts, and the next two frames (a
+ * list draws its first rows, and the rows beyond the screen once those are painted).
+ */
+export async function settleAll(): Promise<void> {
+  await settle()
+  await flushPromises()
+  await settle()
+  for (let frame = 0; frame < 2; frame++) await vi.advanceTimersByTimeAsync(FRAME_MS)
+}
+
 /** An HTTP answer with the given envelope (or any body) and status. */
 export function reply(body: unknown, statusCode = 200): RawResponse {
   return { statusCode, data: body, header: {} }

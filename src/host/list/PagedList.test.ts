@@ -353,11 +353,24 @@ describe('paged list scrolling', () => {
     expect(drawn(w)).toContain('row 50')
   })
 
-  it('keeps the rows on screen in place when rows above them change height before the drawn rows have followed a scroll', async () => {
+  it('draws its first rows alone, only those the screen shows, and the rows ahead of it once they are painted', async () => {
     const { w, last } = mountList({ estimatedRowHeight: 100 })
     await showAt(w, 400)
     last().complete(rowsOf(0, 200))
     await nextTick()
+    expect(drawn(w)).toEqual(['row 0', 'row 1', 'row 2', 'row 3', 'row 4'])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(drawn(w)).toHaveLength(9)
+    // from then on a scroll draws the rows beyond each edge as well
+    await scrollTo(w, 1000)
+    expect(drawn(w)[0]).toBe('row 6')
+  })
+
+  it('keeps the rows on screen in place when rows above them change height before the drawn rows have followed a scroll', async () => {
+    const { w, last } = mountList({ estimatedRowHeight: 100 })
+    await showAt(w, 400)
+    last().complete(rowsOf(0, 200))
+    await vi.advanceTimersByTimeAsync(20)
     await scrollTo(w, 1000)
     const el = w.find('[data-testid="paged-list"]').element as HTMLElement
     // scrolled up to row 8; row 7, above the viewport, is measured 50 px taller before the window follows

@@ -13,8 +13,8 @@ export interface VirtualRowsOptions {
   scrollTop: () => number
   viewportHeight: () => number
   estimate: () => number
-  /** rows drawn beyond each edge of the viewport */
-  overscan?: number
+  /** rows drawn beyond each edge of the viewport; a function is read again when what it reads changes */
+  overscan?: number | (() => number)
 }
 
 const DEFAULT_OVERSCAN = 4
@@ -32,7 +32,8 @@ function rowAt(offsets: Float64Array, count: number, y: number): number {
 }
 
 export function useVirtualRows(opts: VirtualRowsOptions) {
-  const overscan = opts.overscan ?? DEFAULT_OVERSCAN
+  const given = opts.overscan ?? DEFAULT_OVERSCAN
+  const overscan = typeof given === 'function' ? given : () => given
   const heights = new Map<RowKey, number>()
   /** bumped once per batch of measurements, so offsets are summed again only then */
   const version = shallowRef(0)
@@ -56,8 +57,9 @@ export function useVirtualRows(opts: VirtualRowsOptions) {
     let end = 0
     if (count > 0) {
       const top = Math.max(0, opts.scrollTop())
-      start = Math.max(0, rowAt(offsets.value, count, top) - overscan)
-      end = Math.min(count, rowAt(offsets.value, count, top + opts.viewportHeight()) + 1 + overscan)
+      const ahead = overscan()
+      start = Math.max(0, rowAt(offsets.value, count, top) - ahead)
+      end = Math.min(count, rowAt(offsets.value, count, top + opts.viewportHeight()) + 1 + ahead)
     }
     return previous && previous.start === start && previous.end === end ? previous : { start, end }
   })

@@ -1,11 +1,11 @@
 /** Test kit of the compose tab: the tab mounted in the host root over a scripted stand-in of its server. */
 import { vi } from 'vitest'
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { ok200, type TestHost } from '@/host/testing'
 import type { RawRequest } from '@/host'
 import type { RouteDef } from '@/host/navigation/types'
 import HostRoot from '@/host/root/HostRoot.vue'
-import { settle, setupServerAccess } from '@/config/http.testing'
+import { settleAll, setupServerAccess } from '@/config/http.testing'
 import { StorageKeys } from '@/config/storage'
 import { pathOf, ROUTES } from '@/app/routes'
 import { tabBarStyle } from '@/pages'
@@ -75,11 +75,7 @@ export async function openCompose(h: TestHost): Promise<ComposeKit> {
   current = mount(HostRoot, { props: { stack: h.nav, tabBar: h.tabBar, tabItems: [], tabBarStyle }, attachTo: document.body })
   await h.nav.switchTab(pathOf('compose'))
   const w = current
-  const flush = async () => {
-    await settle()
-    await flushPromises()
-    await settle()
-  }
+  const flush = settleAll
   await flush()
   return {
     h,

@@ -4,10 +4,10 @@
  */
 import { vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import type { TestHost } from '@/host/testing'
 import type { RouteDef } from '@/host/navigation/types'
-import { mountStack, settle, setupServerAccess, topRoute } from '@/config/http.testing'
+import { mountStack, settleAll, setupServerAccess, topRoute } from '@/config/http.testing'
 import { StorageKeys } from '@/config/storage'
 import { pathOf, ROUTES, type RouteName } from '@/app/routes'
 
@@ -46,11 +46,7 @@ export function tearDownPage(w: VueWrapper | null): null {
   return null
 }
 
-export async function flush(): Promise<void> {
-  await settle()
-  await flushPromises()
-  await settle()
-}
+export const flush = settleAll
 
 /** The button whose text (or accessible name) is exactly `name`, anywhere in the document. */
 export function buttonNamed(name: string): HTMLButtonElement {

@@ -1,11 +1,13 @@
 /** Test kit of the messages centre's list pages: the routes they open, a letter builder, the stack. */
 import { defineComponent } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { RouteDef } from '@/host/navigation/types'
 import { ok200, type TestHost } from '@/host/testing'
 import type { EventChannel, RawRequest } from '@/host'
-import { mountStack, settle } from '@/config/http.testing'
+import { mountStack, settleAll } from '@/config/http.testing'
 import { pathOf, ROUTES, type RouteName } from '@/app/routes'
+
+export { settleAll }
 
 const blank = () => Promise.resolve({ default: defineComponent({ render: () => null }) })
 
@@ -26,11 +28,6 @@ export async function openOver(h: TestHost, name: RouteName, query = ''): Promis
   return w
 }
 
-export async function settleAll(): Promise<void> {
-  await settle()
-  await flushPromises()
-  await settle()
-}
 
 /** Goes to another page and back, as the member would. */
 export async function awayAndBack(h: TestHost): Promise<void> {

@@ -1,15 +1,17 @@
 /** The test kit of the praise wall: its routes, a scripted server serving pages, the page on the stack. */
 import { defineComponent } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { RouteDef } from '@/host/navigation/types'
 import { ok200, type TestHost } from '@/host/testing'
 import type { RawRequest } from '@/host'
-import { mountStack, settle, setupServerAccess } from '@/config/http.testing'
+import { mountStack, settleAll, setupServerAccess } from '@/config/http.testing'
 import { StorageKeys } from '@/config/storage'
 import { resetGlobalData } from '@/app/globalData'
 import { memoryPageCache } from '@/utils/pageCache'
 import { pathOf, ROUTES } from '@/app/routes'
 import Wall from './index.vue'
+
+export { settleAll }
 
 const blank = () => Promise.resolve({ default: defineComponent({ render: () => null }) })
 
@@ -58,11 +60,6 @@ export function setupWall(rows: () => Row[]): TestHost {
   return h
 }
 
-export async function settleAll(): Promise<void> {
-  await settle()
-  await flushPromises()
-  await settle()
-}
 
 /** Opens a wall over the home feed (or over what is open) and renders the stack once. */
 export async function openWall(h: TestHost, title: string, mount = true): Promise<VueWrapper | null> {
