@@ -61,6 +61,16 @@ const FEED_FIRST_SCREEN =
 const FEED_LATER =
   /src[\\/](pages[\\/]index[\\/](feedLater|useFeed(Reactions|Calm|Poster|Complaint|Sync)\.ts|components[\\/](UnitList|AddMenuPopup|unitTag\.ts))|components[\\/](broadcastInfoItem[\\/](BroadcastMenuList|PopularityNote)|DetailInfoBox|letterOverlays[\\/]LetterOverlays|calmCard[\\/]calmRollback|ShareCard[\\/]shareCard)|utils[\\/](fileComplaint|complaintChoice)|api[\\/]report)/
 
+/**
+ * The library's popup and overlay, with the parts only they use, and the host's modal popup: one file,
+ * asked for by the first popup a page draws. A sign-in start draws one (the consent popup) and must
+ * not load the home feed's files for it.
+ */
+const LIBRARY_POPUP =
+  /node_modules[\\/]vant[\\/]es[\\/]((popup|overlay)[\\/]|composables[\\/](use-lock-scroll|use-lazy-render|use-scope-id|on-popup-reopen|use-expose)|utils[\\/]interceptor)|src[\\/]host[\\/]ModalPopup\.vue/
+/** The library's touch tracking, which the feed's pull-down and the popup share: a file of its own, so that neither needs the other's. */
+const LIBRARY_TOUCH = /node_modules[\\/]vant[\\/]es[\\/](composables[\\/]use-touch|utils[\\/]constant)/
+
 /** The message socket and the unread counts, loaded with their first call: one file, not three. */
 const LAUNCH_SERVICES = /src[\\/](app[\\/]launchServices|utils[\\/](websocket|badge)|api[\\/]badge|types[\\/]badge)\.ts$/
 
@@ -98,7 +108,9 @@ export default defineConfig(({ mode }) => ({
           groups: [
             { name: 'webview', priority: 3, test: CAPTCHA_PAGE_SHARED },
             { name: 'shell', tags: ['$initial'], priority: 2, test: (id: string) => !CAPTCHA_PAGE.test(id) },
+            { name: 'touch', priority: 2, test: LIBRARY_TOUCH },
             { name: 'launchServices', priority: 2, test: LAUNCH_SERVICES },
+            { name: 'popup', priority: 2, test: LIBRARY_POPUP },
                         {
               name: 'feed',
               priority: 1,

@@ -119,6 +119,18 @@ for (const [who, phone, route] of [
   })
 }
 
+test("a visitor's start loads none of the home feed's files", async ({ page }) => {
+  const scripts: string[] = []
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname)
+  })
+  await openOneClickPage(page)
+  await expect(page.getByText('本机号一键登录')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(scripts.some((path) => /\/assets\/oneClickLogin-/.test(path))).toBe(true)
+  expect(scripts.filter((path) => /\/assets\/feed(Later)?-/.test(path))).toEqual([])
+})
+
 test('sign-in is refused until consent is given', async ({ page }) => {
   const calls = recordSignInCalls(page)
   await openOneClickPage(page)
