@@ -111,11 +111,7 @@ export default defineConfig(({ mode }) => ({
             { name: 'touch', priority: 2, test: LIBRARY_TOUCH },
             { name: 'launchServices', priority: 2, test: LAUNCH_SERVICES },
             { name: 'popup', priority: 2, test: LIBRARY_POPUP },
-                        {
-              name: 'feed',
-              priority: 1,
-              test: FEED_FIRST_SCREEN,
-            },
+            { name: 'feed', priority: 1, test: FEED_FIRST_SCREEN },
             // after the feed's group, which keeps what the first screen shares with the later code
             { name: 'feedLater', priority: 0, test: FEED_LATER },
           ],
